@@ -1,0 +1,166 @@
+// Contracts of the device facilities. Each facility folder has a native binding (index.ts)
+// and a web binding (index.web.ts) that both satisfy the type given here.
+
+/** Text keys and text values; the app's one durable key-value store. */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key at once. */
+  clear(): Promise<void>;
+};
+
+/** Whole UTF-8 text files in the app's documents directory, named by file name ("config.json"). */
+export type DocumentFiles = {
+  exists(name: string): Promise<boolean>;
+  /** Rejects when the file is missing or cannot be read. */
+  readText(name: string): Promise<string>;
+  /** Creates or replaces the file. */
+  writeText(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+};
+
+/** One platform-protected credential store (Keystore / Keychain). */
+export type SecureStore = {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  deleteItem(name: string): Promise<void>;
+};
+
+export type DeviceInfo = {
+  /** A stable id of this installation on this device; not a secret. */
+  getUniqueId(): Promise<string>;
+  model: string;
+  systemName: string;
+  systemVersion: string;
+  /** "PHONE", "TABLET", "DESKTOP", "TV" or "UNKNOWN". */
+  deviceType: string;
+  /** The app's version name ("1.0.6"). */
+  versionName: string;
+};
+
+export type UrlOpener = {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+};
+
+export type ShareContent = {
+  title: string;
+  message: string;
+  url: string;
+  subject: string;
+};
+
+export type ShareSheet = {
+  /** Hands the content to the share sheet; resolves when the sheet is done, whatever the outcome. */
+  share(content: ShareContent): Promise<void>;
+};
+
+export type Clipboard = {
+  setString(text: string): Promise<void>;
+};
+
+export type NetworkStatus = {
+  /** Calls the listener with the connected flag on every change; returns the unsubscribe function. */
+  subscribe(listener: (isConnected: boolean) => void): () => void;
+};
+
+export type AlertButton = { text: string; onPress?: () => void };
+
+export type Alerts = {
+  /**
+   * A dialog with a title, a text and exactly two buttons, that cannot be dismissed without
+   * choosing one. On the web it is the browser's confirm dialog: OK chooses the first button.
+   */
+  twoButtons(title: string, message: string, buttons: [AlertButton, AlertButton]): void;
+};
+
+export type BackKey = {
+  /**
+   * Adds a handler of the hardware back key (on the web: the Escape key). The newest handler is
+   * asked first; returning true consumes the press. Returns the function that removes it.
+   */
+  addListener(handler: () => boolean): () => void;
+};
+
+export type AppExit = {
+  /** Finishes the application. */
+  exitApp(): void;
+};
+
+export type ScreenMetrics = {
+  /** The width of the app's window; on the web the phone-width column (at most 480). */
+  windowWidth(): number;
+  windowHeight(): number;
+  pixelRatio(): number;
+  /** The platform whose look the app takes; the web build looks like Android. */
+  os: 'android' | 'ios';
+};
+
+// ---- Local notifications (bindings come with the daily reminders) ----
+
+export type NotificationPayload = {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, string | number | object>;
+};
+
+export type NotificationEvent = {
+  /** "press", "action-press" or "other". */
+  type: 'press' | 'action-press' | 'other';
+  notification?: NotificationPayload;
+};
+
+export type TriggerNotification = {
+  id: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+  channelId: string;
+  pressActionId: string;
+};
+
+export type Notifications = {
+  createChannel(channel: { id: string; name: string; importance: 'high' | 'default' }): Promise<string>;
+  /** An exact-time notification, delivered by the alarm service even while the device is idle. */
+  createTriggerNotification(notification: TriggerNotification, timestamp: number): Promise<string>;
+  cancelTriggerNotifications(): Promise<void>;
+  cancelNotification(id: string): Promise<void>;
+  /** "denied" when exact alarms are disabled for the app, "allowed", or "not-supported". */
+  getExactAlarmState(): Promise<'allowed' | 'denied' | 'not-supported'>;
+  openAlarmPermissionSettings(): Promise<void>;
+  /** Asks for the permission to show notifications (Android 13 and later, iOS). */
+  requestPermission(): Promise<void>;
+  getInitialNotification(): Promise<NotificationPayload | null>;
+  onForegroundEvent(handler: (event: NotificationEvent) => void): () => void;
+  onBackgroundEvent(handler: (event: NotificationEvent) => Promise<void>): void;
+};
+
+// ---- Background task scheduler (bindings come with the daily reminders) ----
+
+export type SchedulerStatus = 'available' | 'restricted' | 'denied';
+
+export type HeadlessTaskEvent = { taskId: string; isTimeout: boolean };
+
+export type Scheduler = {
+  configure(
+    options: {
+      minimumFetchIntervalMinutes: number;
+      stopOnTerminate: boolean;
+      startOnBoot: boolean;
+      enableHeadless: boolean;
+    },
+    onEvent: (taskId: string) => Promise<void>,
+    onTimeout: (taskId: string) => Promise<void>,
+  ): Promise<SchedulerStatus>;
+  scheduleTask(task: {
+    taskId: string;
+    periodic: boolean;
+    forceAlarmManager: boolean;
+    requiresNetworkConnectivity: boolean;
+    delay?: number;
+  }): Promise<void>;
+  registerHeadlessTask(task: (event: HeadlessTaskEvent) => Promise<void>): void;
+  finish(taskId: string): void;
+};
