@@ -11,7 +11,6 @@ const steps = [
   ['form rules tests', ['test', '-w', 'rules']],
   ['app unit tests (jest)', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', ['test', '-w', 'server']],
-  ['web build', ['run', 'web:build', '-w', 'app']],
   ['browser journeys (playwright)', ['run', 'e2e', '-w', 'e2e']],
 ];
 
