@@ -1,0 +1,80 @@
+import { dayKey, ordinalSuffix } from './dates';
+import { en } from './en';
+import { languageCodes, tables } from './tables';
+
+/** Every key of a table, written group, a point and name. */
+function keysOf(table: object): string[] {
+  return Object.entries(table)
+    .flatMap(([group, names]) => Object.keys(names as object).map((name) => `${group}.${name}`))
+    .sort();
+}
+
+describe('the five tables', () => {
+  const englishKeys = keysOf(en);
+
+  it.each(languageCodes)('%s carries exactly the English keys', (code) => {
+    expect(keysOf(tables[code])).toEqual(englishKeys);
+  });
+
+  it.each(languageCodes)('%s has no empty text', (code) => {
+    const texts = Object.values(tables[code]).flatMap((group) => Object.values(group));
+    expect(texts.filter((text) => typeof text !== 'string' || text === '')).toEqual([]);
+  });
+
+  it.each(languageCodes)('%s shows each language name in its own script', (code) => {
+    expect(tables[code].language).toMatchObject({
+      english: 'English',
+      marathi: 'मराठी',
+      hindi: 'हिन्दी',
+      gujrati: 'ગુજરાતી',
+      kannada: 'ಕನ್ನಡ',
+    });
+  });
+});
+
+describe('the dates group', () => {
+  it('has the 31 day keys with their English ordinal suffix', () => {
+    const keys = Object.keys(en.dates);
+    expect(keys).toHaveLength(31);
+    expect(keys).toEqual(expect.arrayContaining(['01st', '02nd', '03rd', '04th', '10th']));
+    expect(keys).toEqual(expect.arrayContaining(['11th', '12th', '13th', '21st', '22nd', '23rd', '31st']));
+  });
+
+  it.each([
+    [1, 'st'],
+    [2, 'nd'],
+    [3, 'rd'],
+    [4, 'th'],
+    [11, 'th'],
+    [12, 'th'],
+    [13, 'th'],
+    [21, 'st'],
+    [22, 'nd'],
+    [23, 'rd'],
+    [30, 'th'],
+    [31, 'st'],
+  ])('day %i takes "%s"', (day, suffix) => {
+    expect(ordinalSuffix(day)).toBe(suffix);
+    expect(dayKey(day)).toBe(`${String(day).padStart(2, '0')}${suffix}`);
+  });
+
+  it.each([
+    ['en', '01st', '1st'],
+    ['en', '07th', '7th'],
+    ['en', '12th', '12th'],
+    ['en', '31st', '31st'],
+    ['hi', '01st', '१'],
+    ['hi', '12th', '१२'],
+    ['hi', '31st', '३१'],
+    ['mr', '01st', '१'],
+    ['mr', '20th', '२०'],
+    ['gu', '01st', '૧'],
+    ['gu', '12th', '૧૨'],
+    ['gu', '31st', '૩૧'],
+    ['kn', '07th', '೭'],
+    ['kn', '12th', '೧೨'],
+    ['kn', '30th', '೩೦'],
+  ] as const)('%s writes %s as %s', (code, key, text) => {
+    expect(tables[code].dates[key]).toBe(text);
+  });
+});
