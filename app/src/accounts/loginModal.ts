@@ -1,7 +1,6 @@
 import { infoMessage } from '@/service/constants';
 import type { CallResult } from '@/service/client';
 import { isSuccess, resultMessage } from '@/service/client';
-import type { SessionRecord } from '@/storage/sessionRecord';
 
 /** The `data` record of a login or registration reply, as the service may send it. */
 export type MemberData = {
@@ -14,6 +13,16 @@ export type MemberData = {
 };
 
 export type MemberReplyFields = { used?: unknown; data?: MemberData };
+
+/** The six values a login or a registration stores, as text. */
+export type SessionValues = {
+  userId: string;
+  userCode: string;
+  userName: string;
+  userToken: string;
+  displayName: string;
+  userType: string;
+};
 
 /** The status modal of the login screen, with what it remembers of the last refusal. */
 export type LoginModalState = {
@@ -63,7 +72,7 @@ const asNumber = (value: unknown) => {
 export function sessionFromReply(
   result: CallResult<MemberReplyFields>,
   typedUserName: string,
-): SessionRecord | null {
+): SessionValues | null {
   if (!result.ok || !isSuccess(result.reply)) {
     return null;
   }
