@@ -2,18 +2,13 @@ import type { EventId } from '@/storage/eventIds';
 
 /**
  * The catalogue reply of createjson.php, kept whole (envelope included). Only `records` is read
- * to build the table, and `validto` to decide whether the cached copy still covers today.
+ * to build the table, and `validto` to decide whether the stored copy still covers today.
  */
 export type EventCatalogue = {
-  success?: number | string;
-  message?: string;
-  validfrom?: string;
-  validto?: string;
-  records?: {
-    payments?: unknown[];
-    dates?: unknown[];
-    returns?: unknown[];
-  };
+  records?: unknown;
+  validfrom?: unknown;
+  validto?: unknown;
+  [field: string]: unknown;
 };
 
 /** The three parallel lists of a catalogue that is ready to be drawn. */
@@ -38,19 +33,4 @@ export function readRecords(data: unknown): CatalogueRecords | null {
   const { payments, dates, returns } = data.records;
   if (!Array.isArray(payments) || !Array.isArray(dates) || !Array.isArray(returns)) return null;
   return { payments, dates, returns };
-}
-
-/**
- * Parses a stored hidden list ("hiddenEvents"). Text that is not a JSON array gives null; entries
- * that are neither texts nor numbers are dropped.
- */
-export function parseHiddenList(text: string | null): EventId[] | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return Array.isArray(parsed) ? parsed.filter(isEventId) : null;
 }

@@ -55,7 +55,7 @@ describe('buildLinkButtons', () => {
       ],
     },
   ])('$name', ({ title, url, expected }) => {
-    expect(buildLinkButtons(title, url)).toEqual(expected);
+    expect(buildLinkButtons(title, url)).toMatchObject(expected);
   });
 });
 

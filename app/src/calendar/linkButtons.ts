@@ -2,6 +2,8 @@
 export type LinkButton = {
   /** Counting from 1, the link's place in the event's `url`. */
   position: number;
+  /** The portal's name, taken from the event's title. */
+  name: string;
   label: string;
   link: string;
 };
@@ -18,7 +20,7 @@ export function buildLinkButtons(title: unknown, url: unknown): (LinkButton | nu
   return url.split(',').map((link, index) => {
     if (link === '') return null;
     const name = names.length === 1 ? names[0] : (names[index] ?? names[0]);
-    return { position: index + 1, label: `Visit ${name} Site`, link };
+    return { position: index + 1, name, label: `Visit ${name} Site`, link };
   });
 }
 

@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { urlOpener } from '@/platform/urlOpener';
+import type { EventId } from '@/storage/eventIds';
+import { storageKeys } from '@/storage/keys';
+import { normalize } from '@/ui/normalize';
+
+import { buildLines } from './buildLines';
+import type { TableLine } from './buildLines';
+import { TableRow } from './TableRow';
+import { toggleHidden } from './toggleHidden';
+import { translateDate } from './translateDate';
+
+export type DataViewProps = {
+  data: unknown;
+  allowedCategories?: readonly EventId[];
+  hiddenEvents?: readonly EventId[];
+  todayEvents?: readonly EventId[];
+  scrollHeight: number;
+  showDetails: (id: EventId) => void;
+  reload: (isReload: boolean) => void;
+  /** Why the catalogue could not be loaded, shown in place of the loading indicator. */
+  loadError?: string;
+};
+
+const noIds: readonly EventId[] = [];
+
+/** Opens the device's calendar application at the present time, where one can. */
+export async function openOSCalendar(): Promise<void> {
+  const address = `content://com.android.calendar/time/${Date.now()}`;
+  try {
+    if (await urlOpener.canOpenURL(address)) await urlOpener.openURL(address);
+  } catch {
+    // No calendar application: nothing happens.
+  }
+}
+
+/** The event table: a header line, then the lines of the allowed categories in a list. */
+export function DataView({
+  data,
+  allowedCategories = noIds,
+  hiddenEvents = noIds,
+  todayEvents = noIds,
+  scrollHeight,
+  showDetails,
+  reload,
+  loadError,
+}: DataViewProps) {
+  const { t, i18n } = useTranslation();
+  const isEnglish = i18n.language === 'en';
+
+  const lines = useMemo(
+    () => buildLines(data, allowedCategories, hiddenEvents, todayEvents),
+    [data, allowedCategories, hiddenEvents, todayEvents],
+  );
+
+  // The working copy of the hidden list: taken again from each new list the screen gives, and
+  // changed at once by a press, so that a second press before the redraw sees the first.
+  const hiddenCopy = useRef<readonly EventId[]>(hiddenEvents);
+  useEffect(() => {
+    hiddenCopy.current = hiddenEvents;
+  }, [hiddenEvents]);
+
+  const reloadRef = useRef(reload);
+  const showDetailsRef = useRef(showDetails);
+  useEffect(() => {
+    reloadRef.current = reload;
+    showDetailsRef.current = showDetails;
+  });
+
+  const ToggleThisEvent = useCallback(async (id: EventId) => {
+    const previous = hiddenCopy.current;
+    const next = toggleHidden(previous, id);
+    hiddenCopy.current = next;
+    try {
+      await keyValueStore.setItem(storageKeys.hiddenEvents, JSON.stringify(next));
+    } catch (error) {
+      console.log('Could not store the hidden events:', error);
+      hiddenCopy.current = previous;
+      return;
+    }
+    reloadRef.current(true);
+  }, []);
+
+  const handleClick = useCallback((id: EventId) => {
+    if (id === 0) return;
+    showDetailsRef.current(id);
+  }, []);
+
+  const onToggle = useCallback((id: EventId) => void ToggleThisEvent(id), [ToggleThisEvent]);
+  const onDatePress = useCallback(() => void openOSCalendar(), []);
+
+  const renderItem: ListRenderItem<TableLine> = useCallback(
+    ({ item }) => (
+      <TableRow
+        line={item}
+        dateText={isEnglish ? item.dateValue : translateDate(item.dateValue, t)}
+        onOpen={handleClick}
+        onToggle={onToggle}
+        onDatePress={onDatePress}
+      />
+    ),
+    [isEnglish, t, handleClick, onToggle, onDatePress],
+  );
+
+  if (lines === null) {
+    return (
+      <View style={[styles.loading, { height: scrollHeight }]}>
+        {loadError === undefined ? (
+          <ActivityIndicator size="large" color="#0190a0" accessibilityLabel="Loading events" />
+        ) : (
+          <Text style={styles.loadError}>{loadError}</Text>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.table}>
+      <TableRow
+        isHeader
+        titles={[t('homepage.payments'), t('homepage.dates'), t('homepage.returns')]}
+      />
+      <FlatList
+        style={{ height: scrollHeight }}
+        data={lines}
+        keyExtractor={keyOfLine}
+        renderItem={renderItem}
+        extraData={isEnglish}
+        initialNumToRender={15}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        ListEmptyComponent={
+          <Text style={styles.noRecords}>
+            {`No records match the allowed categories: [${allowedCategories.join(', ')}]`}
+          </Text>
+        }
+        contentContainerStyle={lines.length === 0 ? styles.emptyContent : undefined}
+      />
+    </View>
+  );
+}
+
+const keyOfLine = (line: TableLine) => String(line.id);
+
+const styles = StyleSheet.create({
+  table: { width: '100%' },
+  loading: { width: '100%', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  loadError: { color: '#bb0000', fontSize: normalize(16), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  noRecords: {
+    color: '#666666',
+    fontStyle: 'italic',
+    textAlign: 'center',
+    fontSize: normalize(15),
+    padding: 20,
+  },
+});
