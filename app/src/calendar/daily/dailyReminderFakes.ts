@@ -1,0 +1,102 @@
+// In-memory stand-ins for the device facilities and the service that the daily check uses.
+import type {
+  KeyValueStore,
+  Notifications,
+  Scheduler,
+  TriggerNotification,
+} from '@/platform/types';
+
+/** Every facility call in the order it happened, e.g. "cancelTriggerNotifications", "create 12 - 10 AM". */
+export const callLog: string[] = [];
+
+const values = new Map<string, string>();
+
+export const fakeKeyValueStore = {
+  getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+  setItem: jest.fn(async (key: string, value: string) => {
+    values.set(key, value);
+  }),
+  removeItem: jest.fn(async (key: string) => {
+    values.delete(key);
+  }),
+  clear: jest.fn(async () => values.clear()),
+} satisfies KeyValueStore;
+
+/** Trigger notifications waiting to fire, by id, as the notification service keeps them. */
+export const pending = new Map<string, { notification: TriggerNotification; timestamp: number }>();
+
+/** Ids whose creation the fake notification service refuses. */
+export const failingIds = new Set<string>();
+
+export const fakeNotifications = {
+  createChannel: jest.fn(async ({ id }: { id: string }) => {
+    callLog.push(`channel ${id}`);
+    return id;
+  }),
+  createTriggerNotification: jest.fn(
+    async (notification: TriggerNotification, timestamp: number) => {
+      callLog.push(`create ${notification.id}`);
+      if (failingIds.has(notification.id)) {
+        throw new Error(`cannot schedule ${notification.id}`);
+      }
+      pending.set(notification.id, { notification, timestamp });
+      return notification.id;
+    },
+  ),
+  cancelTriggerNotifications: jest.fn(async () => {
+    callLog.push('cancelTriggerNotifications');
+    pending.clear();
+  }),
+  cancelNotification: jest.fn(async (id: string) => {
+    callLog.push(`cancel ${id}`);
+  }),
+  getExactAlarmState: jest.fn(async () => 'allowed' as const),
+  openAlarmPermissionSettings: jest.fn(async () => undefined),
+  requestPermission: jest.fn(async () => undefined),
+  getInitialNotification: jest.fn(async () => null),
+  onForegroundEvent: jest.fn(() => () => undefined),
+  onBackgroundEvent: jest.fn(),
+} satisfies Notifications;
+
+export const fakeScheduler = {
+  configure: jest.fn(async () => 'available' as const),
+  scheduleTask: jest.fn(async () => undefined),
+  registerHeadlessTask: jest.fn(),
+  finish: jest.fn((taskId: string) => {
+    callLog.push(`finish ${taskId}`);
+  }),
+} satisfies Scheduler;
+
+/** The bodies of the requests sent, as the JSON text that went out. */
+export const requests: { url: string; body: string }[] = [];
+
+type Answer = { status?: number; json?: unknown } | Error;
+
+let answer: Answer = { json: { success: 1, records: [] } };
+
+/** What the service answers to the next requests: a status and a JSON body, or a failure. */
+export function serviceAnswers(next: Answer): void {
+  answer = next;
+}
+
+export const fakeFetch = jest.fn(async (url: string, init: { body: string }) => {
+  requests.push({ url, body: init.body });
+  if (answer instanceof Error) {
+    throw answer;
+  }
+  const { status = 200, json } = answer;
+  return { ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(json) };
+});
+
+export function resetFakes(storeValues: Record<string, string> = {}): void {
+  jest.clearAllMocks();
+  callLog.length = 0;
+  requests.length = 0;
+  values.clear();
+  Object.entries(storeValues).forEach(([key, value]) => values.set(key, value));
+  pending.clear();
+  failingIds.clear();
+  answer = { json: { success: 1, records: [] } };
+}
+
+export const storedValue = (key: string) => values.get(key) ?? null;

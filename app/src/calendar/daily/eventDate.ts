@@ -1,0 +1,23 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
+
+/** The date form of the daily check: two-digit day, full English month name, four-digit year. */
+export const eventDateFormat = 'DD MMMM YYYY';
+
+/** The local calendar date after the one that `now` falls on, as "DD MMMM YYYY". */
+export function tomorrowLabel(now: number): string {
+  return dayjs(now).add(1, 'day').format(eventDateFormat);
+}
+
+/** Local midnight of a "DD MMMM YYYY" date, or null when the text is not exactly that form. */
+export function parseEventDate(text: string): dayjs.Dayjs | null {
+  const date = dayjs(text, eventDateFormat, 'en', true);
+  return date.isValid() ? date : null;
+}
+
+/** Whether two times fall on the same local calendar date. */
+export function isSameLocalDate(first: number, second: number): boolean {
+  return dayjs(first).isSame(dayjs(second), 'day');
+}

@@ -1,0 +1,45 @@
+import { scheduler } from '@/platform/scheduler';
+
+import { eventCheckTaskId, minimumFetchIntervalMinutes } from './constants';
+import { onBackgroundFetchEvent } from './onBackgroundFetchEvent';
+import { onBackgroundFetchTimeout } from './onBackgroundFetchTimeout';
+
+/**
+ * Sets up the scheduler at each start of the screens: a daily periodic run that survives the
+ * app's termination and the device's reboot and may run headless, then, unless background runs
+ * are denied, the one-shot daily check on the exact alarm service once a network is there.
+ * Never rejects; every outcome is logged.
+ */
+export async function initBackgroundFetch(): Promise<void> {
+  let status;
+  try {
+    status = await scheduler.configure(
+      {
+        minimumFetchIntervalMinutes,
+        stopOnTerminate: false,
+        startOnBoot: true,
+        enableHeadless: true,
+      },
+      onBackgroundFetchEvent,
+      onBackgroundFetchTimeout,
+    );
+  } catch (error) {
+    console.log('[BackgroundFetch] initialization error', error);
+    return;
+  }
+  console.log('[BackgroundFetch] configure status:', status);
+  if (status === 'denied') {
+    return;
+  }
+  try {
+    await scheduler.scheduleTask({
+      taskId: eventCheckTaskId,
+      periodic: false,
+      forceAlarmManager: true,
+      requiresNetworkConnectivity: true,
+    });
+    console.log('[BackgroundFetch] Task ' + eventCheckTaskId + ' scheduled for daily check');
+  } catch (error) {
+    console.log('[BackgroundFetch] scheduleTask error:', error);
+  }
+}

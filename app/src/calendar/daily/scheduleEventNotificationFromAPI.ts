@@ -1,0 +1,40 @@
+import { keyValueStore } from '@/platform/keyValueStore';
+import { notifications } from '@/platform/notifications';
+import { storageKeys } from '@/storage/keys';
+
+import { notificationChannel } from './constants';
+import { tomorrowLabel } from './eventDate';
+import { fetchDailyEvents } from './fetchDailyEvents';
+import { generateTriggerEvents } from './generateTriggerEvents';
+import { runEachEvent } from './runEachEvent';
+
+/**
+ * Fetches tomorrow's events and schedules their reminders, then records the run's start under
+ * "lastFetch". The pending reminders are cancelled once, before the first new one, and only when
+ * there is a new one to create; a reminder that cannot be created is dropped without stopping
+ * the others.
+ */
+export async function scheduleEventNotificationFromAPI(): Promise<void> {
+  const startedAt = Date.now();
+  const today = tomorrowLabel(startedAt);
+  console.log('[Start] Schedule Notification Started');
+
+  const records = await fetchDailyEvents(today);
+  if (records.length === 0) {
+    console.log('There are no events to be scheduled for today');
+    await keyValueStore.setItem(storageKeys.lastFetch, String(startedAt));
+    return;
+  }
+
+  const channelId = await notifications.createChannel({ ...notificationChannel });
+  const plans = records.map((record) => ({ record, times: runEachEvent(record, startedAt) }));
+  if (plans.some(({ times }) => times.length > 0)) {
+    await notifications.cancelTriggerNotifications();
+  }
+  await Promise.allSettled(
+    plans.flatMap(({ record, times }) =>
+      times.map((time) => generateTriggerEvents(channelId, time, record)),
+    ),
+  );
+  await keyValueStore.setItem(storageKeys.lastFetch, String(startedAt));
+}
