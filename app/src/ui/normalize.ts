@@ -1,5 +1,7 @@
 import { screenMetrics } from '@/platform/screenMetrics';
 
+import { startWindow } from './startWindow';
+
 /** The window width that the design font sizes are given for. */
 const designWidth = 320;
 
@@ -19,11 +21,8 @@ export function scaleFontSize(
   return os === 'android' ? whole - 4 : whole;
 }
 
-// Read once at start: fonts do not follow later changes of the window size.
-const startWidth = screenMetrics.windowWidth();
-const startPixelRatio = screenMetrics.pixelRatio();
 
-/** A design font size scaled for this device's window. */
+/** A design font size scaled for the window at start; fonts do not follow later resizes. */
 export function normalize(size: number): number {
-  return scaleFontSize(size, startWidth, startPixelRatio, screenMetrics.os);
+  return scaleFontSize(size, startWindow.width, startWindow.pixelRatio, screenMetrics.os);
 }

@@ -1,0 +1,108 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { backKey } from '@/platform/backKey';
+
+import { modalView } from './modalView';
+import type { ServiceFlag } from './modalView';
+import { normalize } from './normalize';
+import { startWindow } from './startWindow';
+import { colors, styles } from './theme';
+
+export type DuveloModalScreenProps = {
+  modalVisible: boolean;
+  infoMessage?: string | null;
+  errorMessage?: string | null;
+  forcelogout?: ServiceFlag;
+  admin?: ServiceFlag;
+  onClose: () => void;
+  onForceLogout?: () => void;
+};
+
+/**
+ * The status modal: the progress text with a spinner while a request runs, then its error with
+ * an "Ok" (or "Force Signout") button. The button and the back key both run the modal's action.
+ */
+export function DuveloModalScreen(props: DuveloModalScreenProps) {
+  const { modalVisible, onClose, onForceLogout } = props;
+  const view = modalView(props);
+  const runAction = view.action === 'force' && onForceLogout ? onForceLogout : onClose;
+
+  // While the modal is up, the back key belongs to it: the newest back-key handler swallows the
+  // press so that the screen beneath does not react. The modal window itself reports the press
+  // (Android's back key, the browser's Escape key) through onRequestClose.
+  useEffect(() => {
+    if (!modalVisible) return undefined;
+    return backKey.addListener(() => true);
+  }, [modalVisible]);
+
+  return (
+    <Modal transparent animationType="fade" visible={modalVisible} onRequestClose={runAction}>
+      <View style={modalStyles.dim}>
+        <View style={modalStyles.box}>
+          <View style={modalStyles.strip}>
+            <Text style={modalStyles.stripText}> </Text>
+          </View>
+          {view.isSpinnerShown ? (
+            <ActivityIndicator size="large" color={colors.brand} style={modalStyles.spinner} />
+          ) : null}
+          <View style={[modalStyles.messageArea, { height: view.messageHeight }]}>
+            <Text style={modalStyles.message}>{view.text}</Text>
+          </View>
+          {view.button ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              onPress={runAction}
+              style={[styles.button, modalStyles.button, { width: view.button.width }]}
+            >
+              <Text style={styles.buttonText}>{view.button.caption}</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const modalStyles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  box: {
+    width: startWindow.width * 0.9,
+    height: startWindow.height * (startWindow.pixelRatio > 2.5 ? 0.35 : 0.3),
+    backgroundColor: colors.root,
+    elevation: 5,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+  },
+  strip: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.brand,
+  },
+  stripText: {
+    fontWeight: 'bold',
+    color: colors.onBrand,
+    textAlign: 'center',
+    fontSize: normalize(18),
+    padding: 5,
+  },
+  spinner: {
+    marginVertical: 10,
+  },
+  messageArea: {
+    padding: 10,
+  },
+  message: {
+    color: colors.brand,
+    fontSize: normalize(16),
+  },
+  button: {
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { network } from '@/platform/network';
+
+import { startWindow } from './startWindow';
+import { colors } from './theme';
+
+const ignoreClose = () => undefined;
+
+/**
+ * Covers the screen while the device has no network connection. Each notice keeps its own
+ * subscription, so a screen that goes away does not silence the notice of the next one.
+ */
+export function OfflineNotice() {
+  const [isConnected, setIsConnected] = useState(true);
+
+  useEffect(() => network.subscribe(setIsConnected), []);
+
+  if (isConnected) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={ignoreClose}>
+      <View style={noticeStyles.dim}>
+        <View style={noticeStyles.bar}>
+          <Text style={noticeStyles.text}>No Internet Connection</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const noticeStyles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+  },
+  bar: {
+    position: 'absolute',
+    top: startWindow.height - 50,
+    left: 0,
+    width: startWindow.width,
+    height: 30,
+    zIndex: 10,
+    elevation: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.offline,
+  },
+  text: {
+    color: colors.onBrand,
+    textAlign: 'center',
+  },
+});
