@@ -1,0 +1,49 @@
+import type { CallResult } from '@/service/client';
+import { isSuccess } from '@/service/client';
+import type { AccountForm } from '@duvelo/rules';
+
+/** The reply fields of the account load and the account update. */
+export type AccountReplyFields = {
+  data?: {
+    firstname?: unknown;
+    lastname?: unknown;
+    mobile?: unknown;
+    displayName?: unknown;
+    username?: unknown;
+  };
+  /** The display name as saved by an update. */
+  displayname?: unknown;
+};
+
+const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The account form before the details arrive: empty, with the display name the screen was given. */
+export function emptyAccount(displayName: string | undefined): AccountForm {
+  return { firstname: '', lastname: '', mobile: '', displayname: displayName ?? '', username: '' };
+}
+
+/** The account form filled from a successful load, or null when the load did not succeed. */
+export function accountFromReply(result: CallResult<AccountReplyFields>): AccountForm | null {
+  if (!result.ok || !isSuccess(result.reply)) {
+    return null;
+  }
+  const data = result.reply.data ?? {};
+  return {
+    firstname: asText(data.firstname),
+    lastname: asText(data.lastname),
+    mobile: asText(data.mobile),
+    displayname: asText(data.displayName),
+    username: asText(data.username),
+  };
+}
+
+export type AccountCloseAction = 'signout' | 'reload' | 'none';
+
+/**
+ * What closing the account screen's modal does: sign out after a password change, reload the
+ * details once a result has been read, and nothing while a request is still in progress.
+ */
+export function accountCloseAction(forcelogout: 0 | 1, infoMessage: string): AccountCloseAction {
+  if (forcelogout === 1) return 'signout';
+  return infoMessage === '' ? 'reload' : 'none';
+}
