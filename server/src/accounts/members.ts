@@ -1,0 +1,170 @@
+// Member records: creating accounts and their sessions, and the one-time tokens of an account.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Member } from '../db/schema.ts';
+import { hashPassword } from './passwords.ts';
+import { hashToken, newMemberCode, newToken } from './tokens.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export function usernameKey(username: string): string {
+  return username.trim().toLowerCase();
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** First word of the name, and the rest. */
+export function splitName(name: string): { firstname: string; lastname: string } {
+  const words = name.trim().split(/\s+/);
+  return { firstname: words[0] ?? '', lastname: words.slice(1).join(' ') };
+}
+
+export type NewAccount = {
+  name: string;
+  mobile: string;
+  username: string;
+  password: string;
+  distributorcode: string;
+  isAdmin: boolean;
+  now: number;
+};
+
+export class DuplicateAccountError extends Error {}
+
+export async function createMember(db: Db, account: NewAccount): Promise<Member> {
+  const { firstname, lastname } = splitName(account.name);
+  const passwordHash = await hashPassword(account.password);
+  for (let attempt = 0; ; attempt++) {
+    const values = {
+      username: account.username.trim(),
+      username_key: usernameKey(account.username),
+      name: account.name.trim(),
+      firstname,
+      lastname,
+      mobile: account.mobile,
+      displayname: firstname.slice(0, 10),
+      membercode: newMemberCode(),
+      password_hash: passwordHash,
+      is_admin: account.isAdmin ? 1 : 0,
+      distributorcode: account.distributorcode,
+      created_at: account.now,
+    };
+    try {
+      return await db.insertInto('members').values(values).returningAll().executeTakeFirstOrThrow();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      const taken = await db
+        .selectFrom('members')
+        .select('id')
+        .where('username_key', '=', values.username_key)
+        .executeTakeFirst();
+      if (taken !== undefined) throw new DuplicateAccountError();
+      // Otherwise the random member code was taken: draw another.
+      if (attempt >= 5) throw error;
+    }
+  }
+}
+
+export async function findMemberByUsername(db: Db, username: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+}
+
+export type DeviceInfo = { uniqueid: string; devicedetails?: string; pushtoken?: string | null };
+
+/**
+ * Opens a session for the device, replacing the device's earlier session. The device is known
+ * by its unique id, or by the token of its earlier session when the phone still holds one.
+ */
+export async function openSession(
+  trx: Transaction<Database>,
+  memberId: number,
+  device: DeviceInfo,
+  now: number,
+  ttlMs: number,
+): Promise<string> {
+  const previous = await trx
+    .selectFrom('sessions')
+    .select(['id', 'device_id'])
+    .where('member_id', '=', memberId)
+    .where((eb) => eb.or([eb('device_id', '=', device.uniqueid), eb('token_hash', '=', hashToken(device.uniqueid))]))
+    .execute();
+  const deviceId = previous.find((s) => s.device_id !== device.uniqueid)?.device_id ?? device.uniqueid;
+  await trx
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where((eb) =>
+      eb.or([eb('device_id', '=', deviceId), eb('token_hash', '=', hashToken(device.uniqueid)), eb('expires_at', '<=', now)]),
+    )
+    .execute();
+  const token = newToken();
+  await trx
+    .insertInto('sessions')
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      device_id: deviceId,
+      push_token: device.pushtoken ?? null,
+      device_details: device.devicedetails ?? '',
+      created_at: now,
+      expires_at: now + ttlMs,
+    })
+    .execute();
+  return token;
+}
+
+/** True when the member has a live session on a device other than this one. */
+export async function isSignedInElsewhere(db: Db, memberId: number, uniqueid: string, now: number): Promise<boolean> {
+  const sessions = await db
+    .selectFrom('sessions')
+    .select(['device_id', 'token_hash'])
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now)
+    .execute();
+  const ownHash = hashToken(uniqueid);
+  const ownDevice = sessions.find((s) => s.token_hash === ownHash)?.device_id;
+  return sessions.some((s) => s.device_id !== uniqueid && s.token_hash !== ownHash && s.device_id !== ownDevice);
+}
+
+export type OneTimeTable = 'force_tokens' | 'reset_tokens';
+
+export async function issueOneTimeToken(
+  db: Db,
+  table: OneTimeTable,
+  memberId: number,
+  expiresAt: number,
+): Promise<string> {
+  const token = newToken();
+  await db.insertInto(table).values({ token_hash: hashToken(token), member_id: memberId, expires_at: expiresAt, used_at: null }).execute();
+  return token;
+}
+
+export type SpendResult = { state: 'spent'; memberId: number } | { state: 'unknown' } | { state: 'invalid'; memberId: number };
+
+/** Uses a one-time token once: only one caller, in any copy of the service, can spend it. */
+export async function spendOneTimeToken(db: Db, table: OneTimeTable, token: string, now: number): Promise<SpendResult> {
+  const tokenHash = hashToken(token);
+  const spent = await db
+    .updateTable(table)
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('member_id')
+    .executeTakeFirst();
+  if (spent !== undefined) return { state: 'spent', memberId: spent.member_id };
+  const known = await db.selectFrom(table).select('member_id').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return known === undefined ? { state: 'unknown' } : { state: 'invalid', memberId: known.member_id };
+}
+
+export async function peekOneTimeToken(db: Db, table: OneTimeTable, token: string, now: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom(table)
+    .select('member_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.member_id;
+}

@@ -1,0 +1,112 @@
+// The HTTP service: the member API, the reset page, a health check and the web build.
+import path from 'node:path';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { sql } from 'kysely';
+import type { Context } from './context.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { memberRoutes } from './routes/member.ts';
+import { RESET_PATH, resetPageRoutes } from './routes/resetPage.ts';
+import { HttpError, memberPaths } from './routes/kit.ts';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(ctx: Context): Promise<FastifyInstance> {
+  const logger: FastifyBaseLogger = ctx.log;
+  const app = Fastify({
+    loggerInstance: logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: ctx.config.trustProxy,
+    return503OnClosing: true,
+  });
+  app.decorateRequest('appEnv', undefined);
+
+  // Bodies are JSON whatever their declared type; the reset page's form comes URL-encoded.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    const isForm = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') === true;
+    if (isForm && request.url === RESET_PATH) return done(null, Object.fromEntries(new URLSearchParams(text)));
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    ctx.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        env: request.appEnv,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ success: 0, message: error.message });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ success: 0, message: 'The request body is larger than 64 KiB.' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: 0, message: 'The request could not be read.' });
+    }
+    ctx.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
+    return reply.code(500).send({ success: 0, message: 'Something went wrong on our side. Please try again later.' });
+  });
+
+  app.get('/api/health', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(ctx.db);
+      return { success: 1, message: 'ok', database: ctx.dialect, catalogue: ctx.catalogue.replies.version };
+    } catch (error) {
+      ctx.log.error({ err: error }, 'health check failed');
+      return reply.code(503).send({ success: 0, message: 'The database does not answer.' });
+    }
+  });
+
+  catalogueRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  memberRoutes(app, ctx);
+  resetPageRoutes(app, ctx);
+
+  const webDir = ctx.config.webDir;
+  if (webDir !== undefined) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, file) {
+        const isHashed = file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
+        res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath.startsWith('/api/')) {
+      if (memberPaths.has(urlPath)) {
+        return reply.code(405).header('allow', 'POST').send({ success: 0, message: `Use POST for ${urlPath}.` });
+      }
+      return reply.code(404).send({ success: 0, message: `There is no path ${urlPath}.` });
+    }
+    if (webDir !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ success: 0, message: `There is no path ${urlPath}.` });
+  });
+
+  return app;
+}

@@ -1,0 +1,116 @@
+// The service's settings, read once from the environment into one typed record.
+import path from 'node:path';
+
+export type SmtpConfig = {
+  host: string;
+  port: number;
+  isSecure: boolean;
+  user: string | undefined;
+  password: string | undefined;
+  from: string;
+};
+
+export type RateLimitConfig = {
+  /** Failed logins (and recovery requests) allowed per user name within `userWindowMs`. */
+  userMaxFailures: number;
+  userWindowMs: number;
+  /** Login and recovery attempts allowed per client address within `addressWindowMs`. */
+  addressMaxAttempts: number;
+  addressWindowMs: number;
+};
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema to work in (created when missing); unset means the connection's default. */
+  databaseSchema: string | undefined;
+  webDir: string | undefined;
+  publicUrl: string | undefined;
+  seedFile: string | undefined;
+  isProduction: boolean;
+  logLevel: string;
+  smtp: SmtpConfig | undefined;
+  rateLimit: RateLimitConfig;
+  sessionTtlMs: number;
+  forceTokenTtlMs: number;
+  resetTokenTtlMs: number;
+  /** How often each copy checks whether the catalogue changed. */
+  cataloguePollMs: number;
+  timeZone: string;
+  trustProxy: boolean;
+};
+
+export type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+function readInt(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, not "${raw}"`);
+  const value = Number(raw);
+  if (value < min) throw new ConfigError(`${name} must be at least ${min}`);
+  return value;
+}
+
+function readFlag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function readText(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const schema = readText(env, 'DUVELO_DB_SCHEMA');
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new ConfigError('DUVELO_DB_SCHEMA must be lower-case letters, digits and underscores');
+  }
+  const publicUrl = readText(env, 'DUVELO_PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\//.test(publicUrl)) {
+    throw new ConfigError('DUVELO_PUBLIC_URL must start with http:// or https://');
+  }
+  const smtpHost = readText(env, 'DUVELO_SMTP_HOST');
+  return {
+    port: readInt(env, 'PORT', 8080),
+    host: readText(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(readText(env, 'DUVELO_DATA_DIR') ?? './data'),
+    databaseUrl: readText(env, 'DATABASE_URL'),
+    databaseSchema: schema,
+    webDir: readText(env, 'DUVELO_WEB_DIR'),
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    seedFile: readText(env, 'DUVELO_SEED_FILE'),
+    isProduction: env.NODE_ENV === 'production',
+    logLevel: readText(env, 'LOG_LEVEL') ?? 'info',
+    smtp:
+      smtpHost === undefined
+        ? undefined
+        : {
+            host: smtpHost,
+            port: readInt(env, 'DUVELO_SMTP_PORT', 587, 1),
+            isSecure: readFlag(env, 'DUVELO_SMTP_SECURE'),
+            user: readText(env, 'DUVELO_SMTP_USER'),
+            password: readText(env, 'DUVELO_SMTP_PASSWORD'),
+            from: readText(env, 'DUVELO_MAIL_FROM') ?? 'Duvelo <no-reply@localhost>',
+          },
+    rateLimit: {
+      userMaxFailures: readInt(env, 'DUVELO_LOGIN_MAX_FAILURES', 5, 1),
+      userWindowMs: readInt(env, 'DUVELO_LOGIN_WINDOW_SECONDS', 15 * 60, 1) * 1000,
+      addressMaxAttempts: readInt(env, 'DUVELO_ADDRESS_MAX_ATTEMPTS', 60, 1),
+      addressWindowMs: readInt(env, 'DUVELO_ADDRESS_WINDOW_SECONDS', 60, 1) * 1000,
+    },
+    sessionTtlMs: readInt(env, 'DUVELO_SESSION_DAYS', 30, 1) * DAY,
+    forceTokenTtlMs: 5 * MINUTE,
+    resetTokenTtlMs: 60 * MINUTE,
+    cataloguePollMs: readInt(env, 'DUVELO_CATALOGUE_POLL_MS', 1000, 50),
+    timeZone: readText(env, 'DUVELO_TIME_ZONE') ?? 'Asia/Kolkata',
+    trustProxy: readFlag(env, 'DUVELO_TRUST_PROXY'),
+  };
+}

@@ -1,0 +1,43 @@
+// Entry of `npm run server` and `npm start`: reads the settings and serves until stopped.
+import { readConfig, ConfigError } from './config.ts';
+import { createLogger } from './logger.ts';
+import { startService } from './service.ts';
+
+async function main() {
+  let config;
+  try {
+    config = readConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Setting error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const log = createLogger(config.logLevel);
+  const service = await startService(config, log);
+  log.info(
+    { url: service.url, database: service.storage.describe, web: config.webDir ?? null },
+    'listening',
+  );
+  if (config.webDir !== undefined && process.stdout.isTTY) {
+    console.log(`\nDuvelo is running: open ${service.url}\n`);
+  }
+  let isStopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (isStopping) return;
+      isStopping = true;
+      log.info({ signal }, 'stopping');
+      service.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,42 @@
+// Sends the password-reset mail by SMTP, or in development writes the link to the log.
+import nodemailer from 'nodemailer';
+import type { Logger } from 'pino';
+import type { Config } from '../config.ts';
+
+export type Mailer = {
+  sendResetLink(to: string, link: string): Promise<void>;
+};
+
+export function createMailer(config: Config, log: Logger): Mailer {
+  const smtp = config.smtp;
+  if (smtp === undefined) {
+    return {
+      async sendResetLink(to, link) {
+        if (config.isProduction) {
+          log.warn('password reset requested but no SMTP server is configured; no mail sent');
+        } else {
+          log.info({ resetLink: link }, 'no SMTP server configured; the reset link is logged instead of mailed');
+        }
+      },
+    };
+  }
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    secure: smtp.isSecure,
+    auth: smtp.user === undefined ? undefined : { user: smtp.user, pass: smtp.password ?? '' },
+  });
+  return {
+    async sendResetLink(to, link) {
+      await transport.sendMail({
+        from: smtp.from,
+        to,
+        subject: 'Reset your Duvelo password',
+        text:
+          'Somebody asked to reset the password of your Duvelo account.\n\n' +
+          `Open this link within one hour to choose a new password:\n${link}\n\n` +
+          'If it was not you, ignore this mail; your password stays as it is.',
+      });
+    },
+  };
+}

@@ -1,0 +1,179 @@
+// Signing in and out, registration and password recovery.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { emailRule, loginPasswordRule, mobileRule, nameRule, newPasswordRule } from '@duvelo/rules';
+import type { Context } from '../context.ts';
+import { decoyHash, verifyPassword } from '../accounts/passwords.ts';
+import {
+  createMember,
+  DuplicateAccountError,
+  findMemberByUsername,
+  isSignedInElsewhere,
+  issueOneTimeToken,
+  openSession,
+  spendOneTimeToken,
+  usernameKey,
+} from '../accounts/members.ts';
+import { hashToken } from '../accounts/tokens.ts';
+import { bearerToken, deviceFields, envField, HttpError, idField, ok, openPath, OTHER_MEMBER, refuse } from './kit.ts';
+
+const loginBody = z.object({
+  username: emailRule,
+  password: loginPasswordRule,
+  ...deviceFields,
+  env: envField,
+});
+
+const registerBody = z.object({
+  name: nameRule,
+  mobile: mobileRule.max(30),
+  username: emailRule.pipe(z.string().max(254)),
+  password: newPasswordRule.max(200),
+  distributorcode: z.string().max(40),
+  ...deviceFields,
+  env: envField,
+});
+
+const forgotBody = z.object({ username: emailRule, env: envField });
+
+const signoutBody = z.object({ userid: idField.optional(), env: envField });
+
+const SIGNED_OUT = 'You have been signed out.';
+
+export function accountRoutes(app: FastifyInstance, ctx: Context) {
+  const { rateLimit } = ctx.config;
+  const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
+  const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
+  const userWait = `Please try again in ${Math.ceil(rateLimit.userWindowMs / 60_000)} minutes.`;
+
+  async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
+    return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
+  }
+  const TOO_MANY_FROM_ADDRESS = 'Too many attempts from your network. Please wait a minute and try again.';
+
+  openPath(app, ctx, 'memberlogin.php', loginBody, async ({ body, request }) => {
+    if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS, { used: 0 });
+    const userBucket = `login:${usernameKey(body.username)}`;
+    if (await ctx.limiter.isBlocked(userBucket, userLimit)) {
+      return refuse(`Too many failed logins for this account. ${userWait}`, { used: 0 });
+    }
+    const member = await findMemberByUsername(ctx.db, body.username);
+    const isRight = await verifyPassword(body.password, member?.password_hash ?? (await decoyHash));
+    if (member === undefined || !isRight) {
+      await ctx.limiter.hit(userBucket);
+      return refuse('The email address or the password is wrong.', { used: 0 });
+    }
+    await ctx.limiter.clear(userBucket);
+    const now = ctx.clock.now();
+    const admin = member.is_admin === 1 ? 1 : 0;
+    if (await isSignedInElsewhere(ctx.db, member.id, body.uniqueid, now)) {
+      const data: Record<string, unknown> = { userid: member.id, admin };
+      if (admin === 1) {
+        data.forcetoken = await issueOneTimeToken(ctx.db, 'force_tokens', member.id, now + ctx.config.forceTokenTtlMs);
+      }
+      return refuse(
+        admin === 1
+          ? 'This account is in use on another device. Choose Force Signout to end that session.'
+          : 'This account is in use on another device. Please sign out there first.',
+        { used: 1, data },
+      );
+    }
+    const token = await ctx.db
+      .transaction()
+      .execute((trx) => openSession(trx, member.id, body, now, ctx.config.sessionTtlMs));
+    return ok(`Welcome back, ${member.displayname}.`, {
+      used: 0,
+      data: {
+        userid: member.id,
+        membercode: member.membercode,
+        displayName: member.displayname,
+        deviceid: token,
+        admin,
+      },
+    });
+  });
+
+  openPath(app, ctx, 'registermember.php', registerBody, async ({ body, request }) => {
+    if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
+    const now = ctx.clock.now();
+    try {
+      const { member, token } = await ctx.db.transaction().execute(async (trx) => {
+        const created = await createMember(trx, { ...body, isAdmin: false, now });
+        const session = await openSession(trx, created.id, body, now, ctx.config.sessionTtlMs);
+        return { member: created, token: session };
+      });
+      return ok('Your account has been created. Welcome to Duvelo!', {
+        data: {
+          userid: member.id,
+          membercode: member.membercode,
+          displayName: member.displayname,
+          deviceid: token,
+          admin: 0,
+        },
+      });
+    } catch (error) {
+      if (error instanceof DuplicateAccountError) {
+        return refuse('An account with this email address already exists. Please log in, or recover your password.');
+      }
+      throw error;
+    }
+  });
+
+  openPath(app, ctx, 'forgotpassword.php', forgotBody, async ({ body, request }) => {
+    if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
+    if (await ctx.limiter.hitAndCheck(`recover:${usernameKey(body.username)}`, userLimit)) {
+      return refuse(`Too many recovery requests for this address. ${userWait}`);
+    }
+    const member = await findMemberByUsername(ctx.db, body.username);
+    if (member !== undefined) {
+      const now = ctx.clock.now();
+      const token = await issueOneTimeToken(ctx.db, 'reset_tokens', member.id, now + ctx.config.resetTokenTtlMs);
+      const link = `${ctx.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
+      // Not awaited: the reply must not tell by its timing whether an account exists.
+      ctx.mailer.sendResetLink(member.username, link).catch((error: unknown) => {
+        ctx.log.error({ err: error }, 'the reset mail could not be sent');
+      });
+    }
+    return ok('If an account exists for this address, a link to reset its password has been sent there. The link is valid for one hour.');
+  });
+
+  signoutRoute(app, ctx);
+}
+
+// Signing out ends the bearer's session. An ended or unknown session counts as signed out, so a
+// phone can always leave. An administrator's force token ends every session of that member.
+function signoutRoute(app: FastifyInstance, ctx: Context) {
+  openPath(app, ctx, 'signout.php', signoutBody, async ({ body, request }) => {
+    const token = bearerToken(request);
+    if (token === undefined) throw new HttpError(401, 'Please sign in: this request needs your session.');
+    const now = ctx.clock.now();
+    const session = await ctx.db
+      .selectFrom('sessions')
+      .select(['id', 'member_id'])
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    if (session !== undefined) {
+      if (body.userid !== undefined && body.userid !== session.member_id) return refuse(OTHER_MEMBER);
+      await ctx.db.deleteFrom('sessions').where('id', '=', session.id).execute();
+      return ok(SIGNED_OUT);
+    }
+    return ctx.db.transaction().execute(async (trx) => {
+      const spent = await spendOneTimeToken(trx, 'force_tokens', token, now);
+      if (spent.state === 'unknown') return ok(SIGNED_OUT);
+      if (spent.state === 'invalid') {
+        return refuse('This Force Signout has expired or was already used. Please log in again.');
+      }
+      if (body.userid !== undefined && body.userid !== spent.memberId) {
+        throw new ForceMismatch();
+      }
+      await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
+      return ok('The account has been signed out on every device. You can log in now.');
+    }).catch((error: unknown) => {
+      if (error instanceof ForceMismatch) return refuse(OTHER_MEMBER);
+      throw error;
+    });
+  });
+}
+
+/** Rolls back a force sign-out whose token belongs to another member than the one named. */
+class ForceMismatch extends Error {}

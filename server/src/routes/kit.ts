@@ -1,0 +1,199 @@
+// The conventions every member path shares: a JSON object in, `success` and `message` out,
+// one schema per body, and the session taken from the bearer token.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Context } from '../context.ts';
+import type { Member } from '../db/schema.ts';
+import { hashToken } from '../accounts/tokens.ts';
+
+export const API_PREFIX = '/api/v1/member/';
+
+/** Every path of the member API, for the method check of unknown requests. */
+export const memberPaths = new Set<string>();
+
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+export type Reply = { success: 0 | 1; message: string; [field: string]: unknown };
+
+export function refuse(message: string, fields: Record<string, unknown> = {}): Reply {
+  return { success: 0, message, ...fields };
+}
+
+export function ok(message: string, fields: Record<string, unknown> = {}): Reply {
+  return { success: 1, message, ...fields };
+}
+
+/** A member or event id: a number, or the decimal text that the app keeps. */
+export const idField = z.union([
+  z.number().int().positive().max(2_147_483_647),
+  z
+    .string()
+    .regex(/^[1-9][0-9]{0,9}$/)
+    .transform(Number)
+    .refine((n) => n <= 2_147_483_647),
+]);
+
+export const envField = z.string().max(40).optional();
+
+export const deviceFields = {
+  uniqueid: z.string().min(1).max(200),
+  devicedetails: z.string().max(1000).optional(),
+  pushtoken: z.string().max(4096).nullable().optional(),
+};
+
+function describeExpected(issue: z.core.$ZodIssue): string {
+  if (issue.code === 'invalid_type') return `must be ${issue.expected === 'object' ? 'an object' : `a ${issue.expected}`}`;
+  if (issue.code === 'invalid_union') return 'has the wrong type';
+  return issue.message;
+}
+
+/** One clear sentence for the member about the first broken field. */
+export function describeIssues(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const field = issue.path.map(String).join('.');
+  const isMissing = issue.code === 'invalid_type' && issue.input === undefined;
+  if (field === '') return issue.message;
+  if (isMissing) return `The field "${field}" is missing.`;
+  if (issue.code === 'invalid_type' || issue.code === 'invalid_union') {
+    return `The field "${field}" ${describeExpected(issue)}.`;
+  }
+  return issue.message.endsWith('.') ? issue.message : `${issue.message}.`;
+}
+
+export type Session = { sessionId: number; member: Member };
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header);
+  return match === null ? undefined : match[1];
+}
+
+export async function findSession(ctx: Context, token: string): Promise<Session | undefined> {
+  const now = ctx.clock.now();
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .select(['sessions.id as session_id', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { session_id: sessionId, expires_at: expiresAt, ...member } = row;
+  // Keep a session that is in use alive, writing at most once an hour.
+  if (expiresAt - now < ctx.config.sessionTtlMs - 3_600_000) {
+    await ctx.db
+      .updateTable('sessions')
+      .set({ expires_at: now + ctx.config.sessionTtlMs })
+      .where('id', '=', sessionId)
+      .execute();
+  }
+  return { sessionId, member };
+}
+
+async function requireSession(ctx: Context, request: FastifyRequest): Promise<Session> {
+  const token = bearerToken(request);
+  if (token === undefined) throw new HttpError(401, 'Please sign in: this request needs your session.');
+  const session = await findSession(ctx, token);
+  if (session === undefined) throw new HttpError(401, 'Your session has ended. Please sign in again.');
+  return session;
+}
+
+export type Identity = {
+  userid?: number;
+  memberid?: number;
+  membercode?: string;
+  username?: string;
+};
+
+/** True when a body names a member other than the signed-in one. */
+export function namesSomebodyElse(member: Member, body: Identity): boolean {
+  if (body.userid !== undefined && body.userid !== member.id) return true;
+  if (body.memberid !== undefined && body.memberid !== member.id) return true;
+  if (body.membercode !== undefined && body.membercode !== member.membercode) return true;
+  if (body.username !== undefined && body.username.trim().toLowerCase() !== member.username_key) return true;
+  return false;
+}
+
+export const OTHER_MEMBER = 'This request names another member. Please sign in again.';
+
+type Handler<S extends z.ZodType, A extends boolean> = (input: {
+  body: z.output<S>;
+  session: A extends true ? Session : undefined;
+  request: FastifyRequest;
+}) => Promise<Reply | string>;
+
+function send(reply: FastifyReply, result: Reply | string) {
+  if (typeof result === 'string') {
+    return reply.type('application/json; charset=utf-8').send(result);
+  }
+  return reply.send(result);
+}
+
+function register<S extends z.ZodType, A extends boolean>(
+  app: FastifyInstance,
+  ctx: Context,
+  name: string,
+  schema: S,
+  needsSession: A,
+  handler: Handler<S, A>,
+) {
+  const url = `${API_PREFIX}${name}`;
+  memberPaths.add(url);
+  app.post(url, async (request, reply) => {
+    const raw = request.body;
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+      throw new HttpError(400, 'The request body must be a JSON object.');
+    }
+    const env = (raw as { env?: unknown }).env;
+    if (typeof env === 'string') request.appEnv = env.slice(0, 40);
+    const session = needsSession ? await requireSession(ctx, request) : undefined;
+    const parsed = schema.safeParse(raw);
+    if (!parsed.success) return send(reply, refuse(describeIssues(parsed.error)));
+    const body = parsed.data;
+    if (session !== undefined && namesSomebodyElse(session.member, body as Identity)) {
+      return send(reply, refuse(OTHER_MEMBER));
+    }
+    const result = await handler({
+      body,
+      session: session as A extends true ? Session : undefined,
+      request,
+    });
+    return send(reply, result);
+  });
+}
+
+/** A path open to anybody (catalogue, preferences, links, login, registration, recovery). */
+export function openPath<S extends z.ZodType>(
+  app: FastifyInstance,
+  ctx: Context,
+  name: string,
+  schema: S,
+  handler: Handler<S, false>,
+) {
+  register(app, ctx, name, schema, false, handler);
+}
+
+/** A path of a signed-in member: the bearer token names the member, the body may not name another. */
+export function memberPath<S extends z.ZodType>(
+  app: FastifyInstance,
+  ctx: Context,
+  name: string,
+  schema: S,
+  handler: Handler<S, true>,
+) {
+  register(app, ctx, name, schema, true, handler);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    appEnv: string | undefined;
+  }
+}

@@ -1,0 +1,205 @@
+// The signed-in member's own account, tickets and notifications inbox, and the broadcast.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import {
+  displayNameRule,
+  firstNameRule,
+  lastNameRule,
+  longTextRule,
+  mobileRule,
+  newPasswordRule,
+  ticketTitleRule,
+} from '@duvelo/rules';
+import type { Context } from '../context.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { formatTime } from '../formatTime.ts';
+import { envField, idField, memberPath, ok, refuse } from './kit.ts';
+
+const memberid = idField;
+const username = z.string().max(254);
+
+export function memberRoutes(app: FastifyInstance, ctx: Context) {
+  const when = (ms: number) => formatTime(ms, ctx.config.timeZone);
+
+  memberPath(app, ctx, 'dashboard.php', z.object({ memberid, env: envField }), async ({ session }) => {
+    const { member } = session;
+    return ok('', {
+      data: {
+        userid: member.id,
+        firstname: member.firstname,
+        lastname: member.lastname,
+        mobile: member.mobile,
+        displayName: member.displayname,
+        username: member.username,
+        membercode: member.membercode,
+        admin: member.is_admin,
+      },
+    });
+  });
+
+  memberPath(
+    app,
+    ctx,
+    'updateaccount.php',
+    z.object({
+      memberid,
+      username,
+      firstname: firstNameRule,
+      lastname: lastNameRule,
+      mobile: mobileRule.max(30),
+      displayname: displayNameRule,
+      env: envField,
+    }),
+    async ({ body, session }) => {
+      await ctx.db
+        .updateTable('members')
+        .set({
+          firstname: body.firstname,
+          lastname: body.lastname,
+          name: `${body.firstname} ${body.lastname}`,
+          mobile: body.mobile,
+          displayname: body.displayname,
+        })
+        .where('id', '=', session.member.id)
+        .execute();
+      return ok('Your details have been updated.', { displayname: body.displayname });
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'updatepassword.php',
+    z.object({ memberid, username, password: newPasswordRule.max(200), env: envField }),
+    async ({ body, session }) => {
+      const passwordHash = await hashPassword(body.password);
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', session.member.id).execute();
+        // Other devices must sign in again with the new password.
+        await trx
+          .deleteFrom('sessions')
+          .where('member_id', '=', session.member.id)
+          .where('id', '!=', session.sessionId)
+          .execute();
+      });
+      return ok('Your password has been changed. Please log in again with the new password.');
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'addticket.php',
+    z.object({
+      membercode: z.string().max(40),
+      title: ticketTitleRule.max(200),
+      description: longTextRule.max(5000),
+      env: envField,
+    }),
+    async ({ body, session }) => {
+      const ticket = await ctx.db
+        .insertInto('tickets')
+        .values({
+          member_id: session.member.id,
+          title: body.title,
+          description: body.description,
+          status: 'Open',
+          created_at: ctx.clock.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return ok(`Your ticket number ${ticket.id} has been raised. We will get back to you soon.`, {
+        ticketid: ticket.id,
+      });
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'showtickets.php',
+    z.object({ membercode: z.string().max(40), env: envField }),
+    async ({ session }) => {
+      const tickets = await ctx.db
+        .selectFrom('tickets')
+        .selectAll()
+        .where('member_id', '=', session.member.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(500)
+        .execute();
+      return ok(tickets.length === 0 ? 'No tickets yet' : '', {
+        data: tickets.map((t) => ({
+          id: t.id,
+          created: when(t.created_at),
+          title: t.title,
+          description: t.description,
+          ticketstatus: t.status,
+        })),
+      });
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'notifications.php',
+    // `admin` is what the phone believes; the service goes by the member's record.
+    z.object({ memberid, admin: z.union([z.number(), z.string().max(10)]).optional(), env: envField }),
+    async ({ session }) => {
+      const rows = await ctx.db
+        .selectFrom('inbox')
+        .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
+        .select(['notifications.id', 'notifications.text', 'notifications.type', 'notifications.created_at'])
+        .where('inbox.member_id', '=', session.member.id)
+        .orderBy('notifications.created_at', 'desc')
+        .orderBy('notifications.id', 'desc')
+        .limit(200)
+        .execute();
+      return ok(rows.length === 0 ? 'No notifications yet' : '', {
+        list: rows.map((n) => ({ id: n.id, text: n.text, timestamp: when(n.created_at), type: n.type })),
+      });
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'pushnotification.php',
+    z.object({ memberid, content: longTextRule.max(4000), env: envField }),
+    async ({ body, session }) => {
+      if (session.member.is_admin !== 1) return refuse('Only an administrator can send notifications.');
+      const now = ctx.clock.now();
+      const delivered = await ctx.db.transaction().execute(async (trx) => {
+        const notification = await trx
+          .insertInto('notifications')
+          .values({ text: body.content, type: 'Broadcast', sender_id: session.member.id, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const result = await trx
+          .insertInto('inbox')
+          .columns(['member_id', 'notification_id'])
+          .expression((eb) =>
+            eb
+              .selectFrom('members')
+              .select(['members.id', sql<number>`cast(${notification.id} as integer)`.as('notification_id')]),
+          )
+          .executeTakeFirst();
+        return Number(result.numInsertedOrUpdatedRows ?? 0);
+      });
+      const devices = await ctx.db
+        .selectFrom('sessions')
+        .select('push_token')
+        .distinct()
+        .where('expires_at', '>', now)
+        .where('push_token', 'is not', null)
+        .execute();
+      const tokens = devices.flatMap((d) => (d.push_token === null || d.push_token === '' ? [] : [d.push_token]));
+      ctx.push.send({ title: 'Duvelo', body: body.content, tokens }).catch((error: unknown) => {
+        ctx.log.error({ err: error, sender: ctx.push.name }, 'the push broadcast failed');
+      });
+      return ok(`The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`);
+    },
+  );
+}

@@ -1,0 +1,85 @@
+// The small page that a reset mail links to: choose a new password, once, within the hour.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { newPasswordRule } from '@duvelo/rules';
+import type { Context } from '../context.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { peekOneTimeToken, spendOneTimeToken } from '../accounts/members.ts';
+import { describeIssues } from './kit.ts';
+
+export const RESET_PATH = '/reset-password';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .type('text/html; charset=utf-8')
+    .send(
+      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<title>Duvelo: reset your password</title>' +
+        '<style>body{font-family:sans-serif;background:#ffffe8;max-width:26rem;margin:2rem auto;padding:0 1rem}' +
+        'input{display:block;width:100%;margin:.5rem 0 1rem;padding:.5rem;box-sizing:border-box}' +
+        'button{background:#0190a0;color:#fff;border:0;padding:.6rem 1.2rem}.error{color:#b00020}</style>' +
+        `</head><body><h1>Reset your password</h1>${body}</body></html>`,
+    );
+}
+
+function form(token: string, error?: string): string {
+  return (
+    (error === undefined ? '' : `<p class="error">${escapeHtml(error)}</p>`) +
+    `<form method="post" action="${RESET_PATH}">` +
+    `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+    '<label>New password<input type="password" name="password" autocomplete="new-password" required></label>' +
+    '<label>Confirm the new password<input type="password" name="confirm" autocomplete="new-password" required></label>' +
+    '<p>At least 8 characters, with a lower-case letter, a capital letter, a digit and one of !@#$%^&amp;*(),.?&quot;:{}|&lt;&gt;</p>' +
+    '<button type="submit">Change password</button></form>'
+  );
+}
+
+const EXPIRED = '<p class="error">This link has expired or was already used. Ask for a new one from the app.</p>';
+
+const resetBody = z.object({
+  token: z.string().min(1).max(200),
+  password: newPasswordRule.max(200),
+  confirm: z.string().max(200),
+});
+
+export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
+  app.get(RESET_PATH, async (request, reply) => {
+    const token = (request.query as { token?: unknown }).token;
+    if (typeof token !== 'string' || token.length > 200) return page(reply, 400, EXPIRED);
+    const memberId = await peekOneTimeToken(ctx.db, 'reset_tokens', token, ctx.clock.now());
+    return memberId === undefined ? page(reply, 410, EXPIRED) : page(reply, 200, form(token));
+  });
+
+  app.post(RESET_PATH, async (request, reply) => {
+    const raw = request.body;
+    const token = typeof raw === 'object' && raw !== null ? (raw as { token?: unknown }).token : undefined;
+    const parsed = resetBody.safeParse(raw);
+    if (!parsed.success) {
+      return typeof token === 'string' && token.length <= 200
+        ? page(reply, 200, form(token, describeIssues(parsed.error)))
+        : page(reply, 400, EXPIRED);
+    }
+    const { password, confirm } = parsed.data;
+    if (password !== confirm) return page(reply, 200, form(parsed.data.token, 'The two passwords differ.'));
+    const passwordHash = await hashPassword(password);
+    const isChanged = await ctx.db.transaction().execute(async (trx) => {
+      const spent = await spendOneTimeToken(trx, 'reset_tokens', parsed.data.token, ctx.clock.now());
+      if (spent.state !== 'spent') return false;
+      await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', spent.memberId).execute();
+      await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
+      return true;
+    });
+    return isChanged
+      ? page(reply, 200, '<p>Your password has been changed. Log in to the app with the new password.</p>')
+      : page(reply, 410, EXPIRED);
+  });
+}

@@ -1,0 +1,71 @@
+// Starts the service: storage, seed, catalogue in memory, then the HTTP listener.
+import fs from 'node:fs';
+import type { Logger } from 'pino';
+import type { Config } from './config.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { openStorage, type Storage } from './db/connect.ts';
+import { CatalogueCache } from './catalogue/cache.ts';
+import { parseCalendar, planCatalogue } from './catalogue/calendar.ts';
+import { locateSeedFile } from './catalogue/seedFile.ts';
+import { seedIfEmpty } from './catalogue/store.ts';
+import { RateLimiter } from './accounts/rateLimiter.ts';
+import { noPushSender, type PushSender } from './platform/push.ts';
+import { createMailer, type Mailer } from './platform/mailer.ts';
+import { buildApp } from './app.ts';
+import type { Context } from './context.ts';
+
+export type ServiceOptions = { clock?: Clock; push?: PushSender; mailer?: Mailer };
+
+export type RunningService = { url: string; ctx: Context; storage: Storage; close(): Promise<void> };
+
+/** Opens the storage and seeds a new installation from the calendar file. */
+export async function prepareStorage(config: Config, log: Logger): Promise<Storage> {
+  const storage = await openStorage(config);
+  const seedFile = locateSeedFile(config.seedFile);
+  const isSeeded = await seedIfEmpty(storage.db, () => planCatalogue(parseCalendar(fs.readFileSync(seedFile, 'utf8'))));
+  if (isSeeded) log.info({ seedFile }, 'catalogue seeded');
+  return storage;
+}
+
+export async function startService(config: Config, log: Logger, options: ServiceOptions = {}): Promise<RunningService> {
+  const storage = await prepareStorage(config, log);
+  const { rateLimit } = config;
+  const clock = options.clock ?? systemClock;
+  const catalogue = new CatalogueCache(storage.db, log);
+  await catalogue.load();
+  let listeningUrl = '';
+  const ctx: Context = {
+    config,
+    db: storage.db,
+    dialect: storage.dialect,
+    clock,
+    log,
+    catalogue,
+    limiter: new RateLimiter(storage.db, clock, Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs)),
+    push: options.push ?? noPushSender(log),
+    mailer: options.mailer ?? createMailer(config, log),
+    publicUrl: () => config.publicUrl ?? listeningUrl,
+  };
+  const app = await buildApp(ctx);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  listeningUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  catalogue.watch(config.cataloguePollMs);
+  return {
+    url: listeningUrl,
+    ctx,
+    storage,
+    async close() {
+      catalogue.stop();
+      await app.close();
+      await storage.close();
+    },
+  };
+}

@@ -1,0 +1,74 @@
+// Starts the real service as a child process for browser and integration tests, and resolves
+// with its address once it logs that it listens.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type StartServerOptions = {
+  dataDir?: string;
+  webDir?: string;
+  env?: Record<string, string>;
+};
+
+export type StartedServer = { url: string; dataDir: string; stop(): Promise<void> };
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export function startServerProcess(options: StartServerOptions = {}): Promise<StartedServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-data-'));
+  const tsx = path.join(serverRoot, 'node_modules', '.bin', 'tsx');
+  const runner = fs.existsSync(tsx) ? tsx : path.resolve(serverRoot, '../node_modules/.bin/tsx');
+  const child = spawn(runner, [path.join(serverRoot, 'src', 'main.ts')], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DUVELO_DATA_DIR: dataDir,
+      ...(options.webDir === undefined ? {} : { DUVELO_WEB_DIR: path.resolve(options.webDir) }),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    let stderr = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`The service did not start within 30 s.\n${stderr}`));
+    }, 30_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.stdout.on('data', (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        try {
+          const record = JSON.parse(line) as { msg?: unknown; url?: unknown };
+          if (record.msg === 'listening' && typeof record.url === 'string') {
+            clearTimeout(timer);
+            resolve({ url: record.url, dataDir, stop });
+          }
+        } catch {
+          // Not a log record.
+        }
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service stopped with code ${code} before it listened.\n${stderr}`));
+    });
+  });
+}
