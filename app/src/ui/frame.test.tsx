@@ -1,0 +1,146 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createInstance } from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import type { ReactElement } from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+
+import { hi } from '@/i18n/hi';
+import { en } from '@/i18n/en';
+
+import { ActionBarImage } from './ActionBarImage';
+import { Banner } from './Banner';
+import { LeftButtons } from './LeftButtons';
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+async function renderInFrame(ui: ReactElement, language = 'en') {
+  const i18n = createInstance();
+  await i18n.use(initReactI18next).init({
+    lng: language,
+    fallbackLng: 'en',
+    defaultNS: 'common',
+    resources: { en: { common: en }, hi: { common: hi } },
+  });
+  return render(
+    <I18nextProvider i18n={i18n}>
+      <MenuProvider>{ui}</MenuProvider>
+    </I18nextProvider>,
+  );
+}
+
+type Measurable = { measure?: jest.Mock };
+
+/**
+ * Opens the header menu. The popup library places its panel from measured layouts, which a test
+ * renderer never reports by itself, so the test reports a phone-sized window and trigger box.
+ */
+async function openMenu() {
+  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  fireEvent.press(screen.getByLabelText('Menu'));
+  const measures = new Set<jest.Mock>();
+  for (const node of screen.UNSAFE_root.findAll(() => true)) {
+    const measure = (node.instance as Measurable | null)?.measure;
+    if (measure && measure.mock.calls.length > 0) measures.add(measure);
+  }
+  await act(async () => {
+    for (const measure of measures) {
+      const reports = measure.mock.calls.map((call: unknown[]) => call[0] as (...box: number[]) => void);
+      measure.mockClear();
+      reports.forEach((report) => report(0, 0, 24, 24, 320, 10));
+    }
+  });
+  await screen.findByText(/^App Version - /);
+}
+
+const handlers = () => ({
+  onPressHelpButton: jest.fn(),
+  onPressExitButton: jest.fn(),
+  onPressDashboardButton: jest.fn(),
+  onPressRestoreButton: jest.fn(),
+});
+
+describe('ActionBarImage', () => {
+  it('shows only the general menu when both flags are set', async () => {
+    const on = handlers();
+    await renderInFrame(<ActionBarImage showExitIcon showDashboardIcon displayBellIcon {...on} />);
+    expect(screen.queryByLabelText('Notifications')).toBeNull();
+    await openMenu();
+    expect(screen.getByText('App Version - 1.0.6')).toBeTruthy();
+    expect(screen.getByText('Help')).toBeTruthy();
+    expect(screen.queryByText('Restore Events')).toBeNull();
+    fireEvent.press(screen.getByText('Sign Out'));
+    expect(on.onPressExitButton).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing without flags, even with handlers', async () => {
+    await renderInFrame(<ActionBarImage {...handlers()} />);
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+
+  it('runs each calendar entry handler; the version line cannot be chosen', async () => {
+    const on = handlers();
+    await renderInFrame(<ActionBarImage showDashboardIcon {...on} />);
+    const rows: [string, jest.Mock][] = [
+      ['My Dashboard', on.onPressDashboardButton],
+      ['Restore Events', on.onPressRestoreButton],
+      ['Help', on.onPressHelpButton],
+      ['Sign Out', on.onPressExitButton],
+    ];
+    for (const [caption, handler] of rows) {
+      await openMenu();
+      fireEvent.press(screen.getByText(caption));
+      expect(handler).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.queryByText(caption)).toBeNull());
+    }
+    // A chosen entry closes the menu within its closing animation; the version line leaves it open.
+    await openMenu();
+    fireEvent.press(screen.getByText('App Version - 1.0.6'));
+    await expect(
+      waitFor(() => expect(screen.queryByText('App Version - 1.0.6')).toBeNull(), { timeout: 800 }),
+    ).rejects.toThrow();
+    Object.values(on).forEach((handler) => expect(handler).toHaveBeenCalledTimes(1));
+  });
+
+  it('reads the calendar menu in Hindi while the general menu stays English', async () => {
+    const { unmount } = await renderInFrame(<ActionBarImage showDashboardIcon {...handlers()} />, 'hi');
+    await openMenu();
+    for (const caption of ['मेरा डॅशबोर्ड', 'घटनाएँ बहाल करें', 'सहायता', 'बाहर निकलें']) {
+      expect(screen.getByText(caption)).toBeTruthy();
+    }
+    unmount();
+
+    await renderInFrame(<ActionBarImage showExitIcon {...handlers()} />, 'hi');
+    await openMenu();
+    expect(screen.getByText('Help')).toBeTruthy();
+    expect(screen.getByText('Sign Out')).toBeTruthy();
+  });
+
+  it('shows a bell that ignores presses when asked, and entries without handlers do nothing', async () => {
+    await renderInFrame(<ActionBarImage showDashboardIcon displayBellIcon />);
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    await openMenu();
+    fireEvent.press(screen.getByText('Restore Events'));
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+  });
+});
+
+describe('LeftButtons', () => {
+  it('shows the filter button only when asked and calls its handler', async () => {
+    const onPressFilter = jest.fn();
+    const { rerender } = render(<LeftButtons onPressFilter={onPressFilter} />);
+    expect(screen.queryByLabelText('Filter')).toBeNull();
+    rerender(<LeftButtons showOtherButton onPressFilter={onPressFilter} />);
+    fireEvent.press(screen.getByLabelText('Filter'));
+    expect(onPressFilter).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Banner', () => {
+  it('shows its three lines', () => {
+    render(<Banner height={80} distributedBy="Duvelo: " displayName="VIZIRAZ" />);
+    for (const line of ['Duvelo: ', 'VIZIRAZ', 'Be in touch with your Professionals']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+});
