@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { DetailScreenProps } from '@/app/navigationTypes';
+import { backKey } from '@/platform/backKey';
+import { urlOpener } from '@/platform/urlOpener';
+import type { EventId } from '@/storage/eventIds';
+
+import { DetailScreen } from './DetailScreen';
+import { answerService, askedPaths, fakeNavigation } from './screenTestSupport';
+import type { FakeBackKey } from './screenTestSupport';
+
+jest.mock('@/platform/backKey', () => ({
+  backKey: jest.requireActual('./screenTestSupport').fakeBackKey(),
+}));
+jest.mock('@/platform/urlOpener', () => ({
+  urlOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },
+}));
+
+const keys = backKey as unknown as FakeBackKey;
+
+const record = {
+  id: 12,
+  title: 'Income Tax, TRACES, Spare',
+  url: 'https://www.incometax.gov.in/,,https://www.tdscpc.gov.in/',
+  dates: '07 July 2026 (7th of the following month)',
+  eventdesc: 'Deposit tax deducted in June.',
+  frequency: 'Monthly',
+  dates2: '',
+  additionalinfo: 'Status: verified.',
+};
+
+async function show(
+  params: { eventid?: EventId; hidden?: EventId[] } | undefined,
+  details: object = record,
+) {
+  const service = answerService({ 'fetchevent.php': { success: 1, message: '', details } });
+  const navigation = fakeNavigation();
+  render(
+    <DetailScreen
+      {...({
+        navigation,
+        route: { key: 'Details', name: 'Details', params },
+      } as unknown as DetailScreenProps)}
+    />,
+  );
+  await act(async () => undefined);
+  return { navigation, service };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(urlOpener.openURL).mockClear();
+});
+
+describe('DetailScreen', () => {
+  it('without an event id shows the invalid text and asks nothing', async () => {
+    const { navigation, service } = await show(undefined);
+    expect(screen.getByText('Invalid Event Selected. Please check again!!!')).toBeTruthy();
+    expect(service).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Go To Main Screen'));
+    expect(navigation.replace).toHaveBeenCalledWith('Main');
+  });
+
+  it('asks for the event and shows its record, the buttons keeping their positions', async () => {
+    const { service } = await show({ eventid: 12, hidden: [] });
+    expect(askedPaths(service)).toEqual(['fetchevent.php']);
+    expect(JSON.parse(String(service.mock.calls[0][1].body))).toEqual({
+      id: 12,
+      env: 'development',
+    });
+    expect(screen.getByText('Event Details')).toBeTruthy();
+    expect(screen.getByText('Income Tax, TRACES, Spare')).toBeTruthy();
+    expect(screen.getByText('Monthly')).toBeTruthy();
+    expect(screen.getByText('Occurance:')).toBeTruthy();
+    expect(screen.getByText('Status: verified.')).toBeTruthy();
+    // The second link is empty: no button, and the third keeps the third name.
+    expect(screen.getAllByRole('link')).toHaveLength(2);
+    expect(screen.getByText('Visit Income Tax Site')).toBeTruthy();
+    expect(screen.getByText('Visit Spare Site')).toBeTruthy();
+    expect(screen.queryByText('Visit TRACES Site')).toBeNull();
+    expect(screen.queryByText(/rescheduled/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('Visit Spare Site')));
+    expect(urlOpener.openURL).toHaveBeenCalledWith('https://www.tdscpc.gov.in/');
+  });
+
+  it('shows the rescheduled note and the no-information text', async () => {
+    await show(
+      { eventid: 12 },
+      { ...record, url: undefined, dates2: '15 July 2025', additionalinfo: '' },
+    );
+    expect(
+      screen.getByText(
+        'Date for the current event is rescheduled to 15 July 2025 for previous Financial Years.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('No Additional information for the event.')).toBeTruthy();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+
+  it('never opens a link that is not a web page', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await show({ eventid: 12 }, { ...record, title: 'Bad', url: 'javascript:alert(1)' });
+    await act(async () => fireEvent.press(screen.getByText('Visit Bad Site')));
+    expect(urlOpener.openURL).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith("Can't handle url: javascript:alert(1)");
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a refusal', { success: 0, message: 'No such event' }, /No such event/],
+    ['a failed request', new TypeError('Network request failed'), /Network request failed/],
+  ])(
+    'after %s keeps the loading view with the reason, and the back key works',
+    async (_name, answer, text) => {
+      answerService({ 'fetchevent.php': answer });
+      const navigation = fakeNavigation();
+      render(
+        <DetailScreen
+          {...({
+            navigation,
+            route: { key: 'Details', name: 'Details', params: { eventid: 3 } },
+          } as unknown as DetailScreenProps)}
+        />,
+      );
+      await act(async () => undefined);
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(keys.press()).toBe(true);
+      expect(navigation.replace).toHaveBeenCalledWith('Main');
+    },
+  );
+
+  it.each([
+    { name: 'hide appends the id', hidden: [3], label: 'Hide Event', expected: [3, 12] },
+    {
+      name: 'unhide of the only hidden id leaves an empty list',
+      hidden: [12],
+      label: 'Unhide Event',
+      expected: [],
+    },
+    {
+      name: 'a text id is not the number',
+      hidden: ['12'],
+      label: 'Hide Event',
+      expected: ['12', 12],
+    },
+  ])(
+    '$name, writes it whole and returns to the table with it',
+    async ({ hidden, label, expected }) => {
+      const { navigation } = await show({ eventid: 12, hidden });
+      await act(async () => fireEvent.press(screen.getByText(label)));
+      expect(JSON.parse((await AsyncStorage.getItem('hiddenEvents')) ?? 'null')).toEqual(expected);
+      expect(navigation.replace).toHaveBeenCalledWith('Main', { events: expected });
+    },
+  );
+});

@@ -1,0 +1,223 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DetailScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { isSuccess, post, resultMessage } from '@/service/client';
+import { paths } from '@/service/paths';
+import type { EventId } from '@/storage/eventIds';
+import { writeHiddenEvents } from '@/storage/hiddenEvents';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors, styles as shared } from '@/ui/theme';
+
+import { isEventId, isObject } from './catalogue';
+import { buildLinkButtons } from './linkButtons';
+import { openWebsite } from './openWebsite';
+import { toggleHidden } from './toggleHidden';
+
+/** The `details` record of fetchevent.php. */
+export type EventDetails = {
+  id?: unknown;
+  title?: unknown;
+  url?: unknown;
+  dates?: unknown;
+  eventdesc?: unknown;
+  frequency?: unknown;
+  dates2?: unknown;
+  additionalinfo?: unknown;
+  [field: string]: unknown;
+};
+
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** Whether an event id names an event that can be asked for: a number, or a text, above 0. */
+export function isRequestableId(id: EventId): boolean {
+  return Number(id) > 0;
+}
+
+export const detailsFailureText = (reason: string) =>
+  `The event could not be loaded${reason === '' ? '' : `: ${reason}`}. Go back to the calendar and open it again.`;
+
+/** One portal button; nothing for an empty link. */
+export function generateUrlButton(name: string, link: string, position: number) {
+  if (link === '') return null;
+  return (
+    <Pressable
+      key={position}
+      style={shared.smallButton}
+      accessibilityRole="link"
+      onPress={() => void openWebsite(link)}
+    >
+      <Text style={shared.buttonText}>{`Visit ${name} Site`}</Text>
+    </Pressable>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The details of one event, its portal buttons, and the button that hides or unhides it. */
+export function DetailScreen({ navigation, route }: DetailScreenProps) {
+  const eventid: EventId = route.params?.eventid ?? 0;
+  const hidden: readonly EventId[] = route.params?.hidden ?? [];
+  const [details, setDetails] = useState<EventDetails | null>(null);
+  const [loadError, setLoadError] = useState('');
+
+  useBackKey(() => {
+    navigation.replace('Main');
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage navigation={navigation} />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!isRequestableId(eventid)) return;
+    let isCurrent = true;
+    const fetchEventById = async (id: EventId) => {
+      const result = await post(paths.fetchEvent, { id });
+      if (!isCurrent) return;
+      if (result.ok && isSuccess(result.reply) && isObject(result.reply.details)) {
+        setDetails(result.reply.details);
+      } else {
+        setLoadError(detailsFailureText(resultMessage(result)));
+      }
+    };
+    void fetchEventById(eventid);
+    return () => {
+      isCurrent = false;
+    };
+  }, [eventid]);
+
+  const ToggleThisEvent = async () => {
+    if (details === null || !isEventId(details.id)) return;
+    const events = toggleHidden(hidden, details.id);
+    try {
+      await writeHiddenEvents(events);
+    } catch (error) {
+      console.log('Could not store the hidden events:', error);
+    }
+    navigation.replace('Main', { events });
+  };
+
+  if (eventid === 0) {
+    return (
+      <View style={styles.screen}>
+        <View style={styles.centred}>
+          <Text style={styles.invalid}>Invalid Event Selected. Please check again!!!</Text>
+          <Pressable
+            style={[shared.button, styles.goMain]}
+            accessibilityRole="button"
+            onPress={() => navigation.replace('Main')}
+          >
+            <Text style={shared.buttonText}>Go To Main Screen</Text>
+          </Pressable>
+        </View>
+        <OfflineNotice />
+      </View>
+    );
+  }
+
+  if (details === null) {
+    return (
+      <View style={styles.screen}>
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={colors.brand} />
+          <Text style={styles.loading}>Loading...</Text>
+          {loadError !== '' && <Text style={styles.loadError}>{loadError}</Text>}
+        </View>
+        <OfflineNotice />
+      </View>
+    );
+  }
+
+  const isHidden = isEventId(details.id) && hidden.includes(details.id);
+  const names = textOf(details.title);
+  const dates2 = details.dates2;
+  const additionalinfo = textOf(details.additionalinfo);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Event Details</Text>
+        {buildLinkButtons(names, details.url).map(
+          (button) => button && generateUrlButton(button.name, button.link, button.position),
+        )}
+        <Row label="Title:" value={names} />
+        <Row label="Dates:" value={textOf(details.dates)} />
+        <Row label="Description:" value={textOf(details.eventdesc)} />
+        <Row label="Occurance:" value={textOf(details.frequency)} />
+        {typeof dates2 === 'string' && dates2 !== '' && (
+          <Text style={styles.rescheduled}>
+            {`Date for the current event is rescheduled to ${dates2} for previous Financial Years.`}
+          </Text>
+        )}
+        <Text style={styles.label}>Additional Info:</Text>
+        {additionalinfo === '' ? (
+          <Text style={styles.value}>No Additional information for the event.</Text>
+        ) : (
+          <ScrollView style={styles.infoBox} nestedScrollEnabled>
+            <Text style={styles.value}>{additionalinfo}</Text>
+          </ScrollView>
+        )}
+      </ScrollView>
+      <Pressable
+        style={[shared.button, styles.hideButton]}
+        accessibilityRole="button"
+        onPress={() => void ToggleThisEvent()}
+      >
+        <MaterialCommunityIcons name={isHidden ? 'eye-off' : 'eye'} size={22} color="white" />
+        <Text style={shared.buttonText}>{isHidden ? 'Unhide Event' : 'Hide Event'}</Text>
+      </Pressable>
+      <OfflineNotice />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  invalid: { fontSize: normalize(18), color: '#bb0000', textAlign: 'center', marginBottom: 20 },
+  goMain: { alignSelf: 'stretch' },
+  loading: { fontSize: normalize(16), color: colors.brand, marginTop: 10 },
+  loadError: { fontSize: normalize(16), color: '#bb0000', textAlign: 'center', marginTop: 10 },
+  content: { padding: 10 },
+  heading: {
+    color: colors.brand,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: normalize(22),
+    marginBottom: 10,
+  },
+  row: { flexDirection: 'row', marginVertical: 4 },
+  label: { fontWeight: 'bold', fontSize: normalize(16), marginRight: 6, marginTop: 4 },
+  value: { flex: 1, fontSize: normalize(16) },
+  rescheduled: {
+    color: '#bb0000',
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: normalize(16),
+    marginVertical: 8,
+  },
+  infoBox: { height: 200, borderWidth: 1, borderColor: '#e4e4e4', padding: 6, marginTop: 4 },
+  hideButton: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginHorizontal: 10,
+    marginBottom: 10,
+  },
+});

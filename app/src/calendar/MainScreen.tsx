@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { signout } from '@/accounts/signout';
+import { useAuthDispatch } from '@/app/AuthProvider';
+import type { MainScreenProps } from '@/app/navigationTypes';
+import { alerts } from '@/platform/alerts';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { screenMetrics } from '@/platform/screenMetrics';
+import {
+  bannerHeight,
+  calAlertTitle,
+  defaultDistributor,
+  distributedBy,
+  exitAlert,
+  headLabelHeight,
+} from '@/service/constants';
+import type { EventId } from '@/storage/eventIds';
+import { readHiddenEvents, writeHiddenEvents } from '@/storage/hiddenEvents';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+import { Watermark } from '@/ui/Watermark';
+
+import type { EventCatalogue } from './catalogue';
+import { DataView } from './DataView';
+import { loadAllowedCategories, loadCatalogue, loadTodayEvents } from './mainLoads';
+
+/** Delay between writing the hidden list and opening an event's details. */
+export const DETAILS_DELAY_MS = 100;
+/** Delay between confirming the sign-out and running it. */
+export const SIGN_OUT_START_MS = 1000;
+
+export const restoreAlert = 'Do you want to restore the events?';
+
+const noIds: EventId[] = [];
+
+/** The member's home: the due-date table of the chosen categories, with today's highlighted. */
+export function MainScreen({ navigation, route }: MainScreenProps) {
+  const dispatch = useAuthDispatch();
+  const [data, setData] = useState<EventCatalogue>({});
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [allowedCategories, setAllowedCategories] = useState<EventId[]>(noIds);
+  const [hiddenEvents, setHiddenEvents] = useState<EventId[]>(route.params?.events ?? noIds);
+  const [todayEvents, setTodayEvents] = useState<EventId[]>(noIds);
+  const modal = useStatusModal();
+  const displayName = route.params?.displayName ?? defaultDistributor;
+
+  // The latest hidden list, for the handlers that outlive a drawing.
+  const hiddenRef = useRef(hiddenEvents);
+  useEffect(() => {
+    hiddenRef.current = hiddenEvents;
+  }, [hiddenEvents]);
+
+  useBackKey(() => {
+    navigation.replace('Advt', { viamain: 1 });
+    return true;
+  });
+
+  // The four loads start together; each writes only its own piece of state.
+  useEffect(() => {
+    let isShown = true;
+    const whileShown =
+      <T,>(apply: (value: T) => void) =>
+      (value: T) => {
+        if (isShown) apply(value);
+      };
+    void loadAllowedCategories().then(whileShown(setAllowedCategories));
+    void loadCatalogue().then(
+      whileShown((result) => {
+        if (result.ok) setData(result.catalogue);
+        else setLoadError(result.error);
+      }),
+    );
+    void readHiddenEvents()
+      .then(
+        whileShown((stored: EventId[] | null) => {
+          if (stored !== null) setHiddenEvents(stored);
+        }),
+      )
+      .catch((error: unknown) => console.log('The hidden events could not be read:', error));
+    void loadTodayEvents().then(
+      whileShown((ids: EventId[] | null) => {
+        if (ids !== null) setTodayEvents(ids);
+      }),
+    );
+    return () => {
+      isShown = false;
+    };
+  }, []);
+
+  const loadComponent = useCallback((isReload: boolean) => {
+    if (!isReload) return;
+    void readHiddenEvents()
+      .then((stored) => {
+        if (stored !== null) setHiddenEvents(stored);
+      })
+      .catch((error: unknown) => console.log('The hidden events could not be read:', error));
+  }, []);
+
+  const openEventDetails = useCallback(
+    async (eventid: EventId) => {
+      const hidden = hiddenRef.current;
+      try {
+        await writeHiddenEvents(hidden);
+      } catch (error) {
+        console.log('The hidden events could not be stored:', error);
+      }
+      setTimeout(() => navigation.replace('Details', { eventid, hidden }), DETAILS_DELAY_MS);
+    },
+    [navigation],
+  );
+  const showDetails = useCallback((id: EventId) => void openEventDetails(id), [openEventDetails]);
+
+  const restoreEvents = useCallback(async () => {
+    setHiddenEvents([]);
+    try {
+      await writeHiddenEvents([]);
+    } catch (error) {
+      console.log('The hidden events could not be stored:', error);
+    }
+  }, []);
+
+  const { showProgress, setModalVisible, setInfoMessage, setErrorMessage } = modal;
+
+  useLayoutEffect(() => {
+    const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
+    const confirmSignOut = () =>
+      alerts.twoButtons(calAlertTitle, exitAlert, [
+        {
+          text: 'Yes',
+          onPress: () => {
+            showProgress();
+            setTimeout(() => void signout(signoutModal, dispatch), SIGN_OUT_START_MS);
+          },
+        },
+        { text: 'No' },
+      ]);
+    const confirmRestore = () =>
+      alerts.twoButtons(calAlertTitle, restoreAlert, [
+        { text: 'Yes', onPress: () => void restoreEvents() },
+        { text: 'No' },
+      ]);
+    navigation.getParent()?.setOptions({
+      headerRight: () => (
+        <ActionBarImage
+          navigation={navigation}
+          showDashboardIcon
+          onPressDashboardButton={() => navigation.replace('Home', { displayName })}
+          onPressRestoreButton={confirmRestore}
+          onPressHelpButton={() => navigation.replace('Help', { displayName })}
+          onPressExitButton={confirmSignOut}
+        />
+      ),
+      headerLeft: () => (
+        <LeftButtons
+          showOtherButton
+          onPressFilter={() => navigation.replace('Prefs', { displayName })}
+        />
+      ),
+    });
+  }, [
+    navigation,
+    dispatch,
+    displayName,
+    restoreEvents,
+    showProgress,
+    setModalVisible,
+    setInfoMessage,
+    setErrorMessage,
+    hiddenEvents,
+  ]);
+
+  return (
+    <View style={styles.screen}>
+      <Watermark />
+      <View style={styles.table}>
+        <DataView
+          data={data}
+          allowedCategories={allowedCategories}
+          hiddenEvents={hiddenEvents}
+          todayEvents={todayEvents}
+          scrollHeight={screenMetrics.windowHeight() - headLabelHeight - bannerHeight}
+          showDetails={showDetails}
+          reload={loadComponent}
+          loadError={loadError}
+        />
+      </View>
+      <Banner
+        width={screenMetrics.windowWidth()}
+        height={bannerHeight}
+        distributedBy={distributedBy}
+        displayName={displayName}
+      />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={modal.reset}
+      />
+      <OfflineNotice />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  table: { flex: 1, width: '100%' },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { SavePreferencesProps } from '@/app/navigationTypes';
+import { translationsReady } from '@/i18n/i18n';
+import { documentFiles } from '@/platform/documentFiles';
+
+import { SavePreferences } from './SavePreferences';
+import { answerService, askedPaths, fakeNavigation } from './screenTestSupport';
+import type { FakeFiles } from './screenTestSupport';
+
+jest.mock('@/platform/documentFiles', () => ({
+  documentFiles: jest.requireActual('./screenTestSupport').fakeDocumentFiles(),
+}));
+jest.mock('@/platform/backKey', () => ({
+  backKey: jest.requireActual('./screenTestSupport').fakeBackKey(),
+}));
+
+const { files } = documentFiles as unknown as FakeFiles;
+
+const served = [
+  { id: 1, catname: 'TDS', parentname: 'Payments', selected: 1, editable: 1 },
+  { id: 2, catname: 'TDS', parentname: 'Returns', selected: 1, editable: 1 },
+  { id: 3, catname: 'GST', parentname: 'Returns', selected: 0, editable: 1 },
+];
+
+async function show(displayName?: string) {
+  const navigation = fakeNavigation();
+  render(
+    <SavePreferences
+      {...({
+        navigation,
+        route: { key: 'Prefs', name: 'Prefs', params: displayName ? { displayName } : undefined },
+      } as unknown as SavePreferencesProps)}
+    />,
+  );
+  await act(async () => undefined);
+  return navigation;
+}
+
+beforeAll(async () => {
+  await translationsReady;
+});
+beforeEach(() => files.clear());
+
+describe('SavePreferences', () => {
+  it('takes the list from prefs.json without asking the service', async () => {
+    files.set('prefs.json', JSON.stringify([{ ...served[0], catname: 'From file' }, served[1]]));
+    const service = answerService({});
+    await show();
+    expect(screen.getByText('Select Your Preferences')).toBeTruthy();
+    expect(screen.getByText('From file')).toBeTruthy();
+    expect(service).not.toHaveBeenCalled();
+  });
+
+  it('asks the service when there is no file, and saves both files before returning', async () => {
+    files.set(
+      'config.json',
+      JSON.stringify({ username: 'a@b.in', password: '', remember: 1, showpref: 1 }),
+    );
+    const service = answerService({
+      'preferences.php': { success: 1, message: '3 categories', data: served },
+    });
+    const navigation = await show('Asha');
+    expect(askedPaths(service)).toEqual(['preferences.php']);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'GST Returns' }));
+    await act(async () => fireEvent.press(screen.getByText('Save Preferences')));
+
+    expect(screen.getByText('Processing your request. Please wait...')).toBeTruthy();
+    expect(JSON.parse(files.get('prefs.json') ?? 'null')).toEqual(
+      served.map((e) => ({ ...e, selected: 1 })),
+    );
+    expect(JSON.parse(files.get('config.json') ?? 'null')).toEqual({
+      username: 'a@b.in',
+      password: '',
+      remember: 1,
+      showpref: 0,
+    });
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'), { timeout: 1500 });
+  });
+
+  it('creates config.json with showpref 0 when there is none', async () => {
+    files.set('prefs.json', JSON.stringify(served));
+    answerService({});
+    await show();
+    await act(async () => fireEvent.press(screen.getByText('Save Preferences')));
+    expect(JSON.parse(files.get('config.json') ?? 'null')).toMatchObject({
+      username: '',
+      remember: 0,
+      showpref: 0,
+    });
+  });
+
+  it('shows the one-per-group message, writes nothing, and closing it restores the banner name', async () => {
+    files.set('prefs.json', JSON.stringify(served));
+    answerService({});
+    const navigation = await show('Asha');
+    expect(screen.getByText('Asha')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Select All Payments' }));
+    fireEvent.press(screen.getByText('Save Preferences'));
+    expect(screen.getByText('At lease one option per category needs to be selected.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.queryByText('At lease one option per category needs to be selected.')).toBeNull();
+    expect(screen.getByText('VIZIRAZ')).toBeTruthy();
+    expect(JSON.parse(files.get('prefs.json') ?? 'null')).toEqual(served);
+    expect(files.has('config.json')).toBe(false);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('tells a failed load on the page, keeps the modal closed, and tries again on request', async () => {
+    const service = answerService({ 'preferences.php': { success: 0, message: 'Service closed' } });
+    await show();
+    expect(screen.getByText('The categories could not be loaded: Service closed.')).toBeTruthy();
+    expect(screen.getByText('No data available or data format is invalid.')).toBeTruthy();
+    expect(screen.queryByText('Ok')).toBeNull();
+
+    answerService({ 'preferences.php': { success: 1, data: served } });
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'GST Returns' })).toBeTruthy();
+    expect(service).toHaveBeenCalledTimes(1);
+  });
+
+  it('a prefs.json that is not JSON shows the empty view without asking the service', async () => {
+    files.set('prefs.json', '[{"id":');
+    const service = answerService({});
+    await show();
+    expect(screen.getByText('No data available or data format is invalid.')).toBeTruthy();
+    expect(service).not.toHaveBeenCalled();
+  });
+
+  it('cancel returns to the table without writing', async () => {
+    files.set('prefs.json', JSON.stringify(served));
+    answerService({});
+    const navigation = await show();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'TDS Returns' }));
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'));
+    expect(JSON.parse(files.get('prefs.json') ?? 'null')).toEqual(served);
+  });
+});

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { SavePreferencesProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { screenMetrics } from '@/platform/screenMetrics';
+import { isSuccess, post, resultMessage } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { readCategoryPrefsText, writeCategoryPrefsText } from '@/storage/categoryPrefs';
+import { recordPreferencesSaved } from '@/storage/loginSettings';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { colors } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+
+import { RenderView } from './RenderView';
+
+/** Delay between writing the files and returning to the main screen. */
+export const SAVED_DELAY_MS = 1000;
+
+export const preferencesFailureText = (reason: string) =>
+  `The categories could not be loaded${reason === '' ? '' : `: ${reason}`}.`;
+
+type Fetched = { ok: true; text: string } | { ok: false; message: string };
+
+async function fetchPreferences(): Promise<Fetched> {
+  const result = await post(paths.preferences, {});
+  if (result.ok && isSuccess(result.reply) && Array.isArray(result.reply.data)) {
+    return { ok: true, text: JSON.stringify(result.reply.data) };
+  }
+  return { ok: false, message: resultMessage(result) };
+}
+
+/** The member's choice of categories, kept in prefs.json. */
+export function SavePreferences({ navigation, route }: SavePreferencesProps) {
+  const { t } = useTranslation();
+  const [listText, setListText] = useState('');
+  const [loadFailure, setLoadFailure] = useState('');
+  const modal = useStatusModal();
+  const { setInfoMessage, setErrorMessage } = modal;
+  const [displayName, setDisplayName] = useState(route.params?.displayName ?? defaultDistributor);
+
+  const redirectTo = useCallback(
+    (delay = 0) => {
+      setTimeout(() => navigation.replace('Main'), delay);
+    },
+    [navigation],
+  );
+
+  useBackKey(() => {
+    navigation.replace('Main');
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage navigation={navigation} />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  const askService = useCallback(
+    async (isShown: () => boolean) => {
+      const fetched = await fetchPreferences();
+      if (!isShown()) return;
+      if (fetched.ok) {
+        setLoadFailure('');
+        setListText(fetched.text);
+      } else {
+        // Kept in the modal's state, but told on the page: the modal stays closed.
+        setInfoMessage('');
+        setErrorMessage(fetched.message);
+        setLoadFailure(preferencesFailureText(fetched.message));
+      }
+    },
+    [setInfoMessage, setErrorMessage],
+  );
+
+  useEffect(() => {
+    let isShown = true;
+    void (async () => {
+      const text = await readCategoryPrefsText();
+      if (!isShown) return;
+      if (text !== null && text !== '') setListText(text);
+      else await askService(() => isShown);
+    })();
+    return () => {
+      isShown = false;
+    };
+  }, [askService]);
+
+  const saveFile = async (text: string) => {
+    modal.showProgress();
+    try {
+      await writeCategoryPrefsText(text);
+      await recordPreferencesSaved();
+    } catch (error) {
+      console.log('The preferences could not be saved:', error);
+    }
+    redirectTo(SAVED_DELAY_MS);
+  };
+
+  const closeModal = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title}>{t('preferences.title')}</Text>
+        {loadFailure !== '' && (
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>{loadFailure}</Text>
+            <Pressable accessibilityRole="button" onPress={() => void askService(() => true)}>
+              <Text style={styles.retry}>Try again</Text>
+            </Pressable>
+          </View>
+        )}
+        <RenderView
+          dataJsonString={listText}
+          saveFile={(text) => void saveFile(text)}
+          cancel={() => redirectTo()}
+          error={modal.showResult}
+        />
+      </ScrollView>
+      <Banner
+        width={screenMetrics.windowWidth()}
+        height={bannerHeight}
+        distributedBy={distributedBy}
+        displayName={displayName}
+      />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={closeModal}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 10 },
+  title: {
+    color: colors.brand,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: normalize(20),
+    marginBottom: 10,
+  },
+  failure: { alignItems: 'center', marginBottom: 10 },
+  failureText: { color: '#bb0000', fontSize: normalize(15), textAlign: 'center' },
+  retry: {
+    textDecorationLine: 'underline',
+    color: colors.brand,
+    fontSize: normalize(15),
+    padding: 6,
+  },
+});

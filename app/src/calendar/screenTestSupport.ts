@@ -1,0 +1,94 @@
+// Helpers for the calendar screens' tests: a navigation handle that records its calls, a back key
+// that the test presses, the service answered by path, and a documents directory in memory.
+import type { ReactElement } from 'react';
+
+import type { BackKey, DocumentFiles } from '@/platform/types';
+
+export type FakeNavigation = {
+  replace: jest.Mock;
+  navigate: jest.Mock;
+  setOptions: jest.Mock;
+  getParent: () => { setOptions: jest.Mock };
+  /** The header parts the screen set last on the parent stack. */
+  header: () => { right: ReactElement; left: ReactElement };
+};
+
+export function fakeNavigation(): FakeNavigation {
+  const parentOptions = jest.fn();
+  return {
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    setOptions: jest.fn(),
+    getParent: () => ({ setOptions: parentOptions }),
+    header: () => {
+      const options = parentOptions.mock.calls.at(-1)?.[0] as {
+        headerRight: () => ReactElement;
+        headerLeft: () => ReactElement;
+      };
+      return { right: options.headerRight(), left: options.headerLeft() };
+    },
+  };
+}
+
+export type FakeBackKey = BackKey & { press: () => boolean };
+
+export function fakeBackKey(): FakeBackKey {
+  const handlers: (() => boolean)[] = [];
+  return {
+    addListener: (handler) => {
+      handlers.push(handler);
+      return () => {
+        handlers.splice(handlers.lastIndexOf(handler), 1);
+      };
+    },
+    press: () => [...handlers].reverse().some((handler) => handler()),
+  };
+}
+
+export type FakeFiles = DocumentFiles & { files: Map<string, string> };
+
+export function fakeDocumentFiles(): FakeFiles {
+  const files = new Map<string, string>();
+  return {
+    files,
+    exists: async (name) => files.has(name),
+    readText: async (name) => {
+      const text = files.get(name);
+      if (text === undefined) throw new Error(`No such file: ${name}`);
+      return text;
+    },
+    writeText: async (name, text) => {
+      files.set(name, text);
+    },
+    remove: async (name) => {
+      files.delete(name);
+    },
+  };
+}
+
+type Answer = object | Error | ((body: Record<string, unknown>) => object);
+
+/**
+ * Replaces `fetch` with the service's replies by path ending ("createjson.php"); an Error answer
+ * fails the request. Returns the mock, whose calls hold each request.
+ */
+export function answerService(answers: Record<string, Answer>): jest.Mock {
+  const mock = jest.fn(async (url: string, init: RequestInit) => {
+    const path = Object.keys(answers).find((ending) => url.endsWith(ending));
+    if (path === undefined) throw new Error(`No answer for ${url}`);
+    const answer = answers[path];
+    if (answer instanceof Error) throw answer;
+    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+    const reply =
+      typeof answer === 'function'
+        ? (answer as (b: Record<string, unknown>) => unknown)(body)
+        : answer;
+    return new Response(JSON.stringify(reply), { status: 200 });
+  });
+  global.fetch = mock as unknown as typeof fetch;
+  return mock;
+}
+
+/** The paths asked so far, by their last segment. */
+export const askedPaths = (mock: jest.Mock) =>
+  mock.mock.calls.map(([url]: [string]) => url.slice(url.lastIndexOf('/') + 1));
