@@ -1,0 +1,222 @@
+// The operator's commands, run against the same storage as the service.
+import fs from 'node:fs';
+import { emailRule, nameRule, newPasswordRule } from '@duvelo/rules';
+import { z } from 'zod';
+import type { Logger } from 'pino';
+import type { Config } from '../config.ts';
+import type { Storage } from '../db/connect.ts';
+import { prepareStorage } from '../service.ts';
+import { CalendarError, parseCalendar, planCatalogue } from '../catalogue/calendar.ts';
+import { addLink, removeLink, replaceCatalogue, reschedule } from '../catalogue/store.ts';
+import { createMember, DuplicateAccountError } from '../accounts/members.ts';
+import { longDate } from '../catalogue/dates.ts';
+import { formatTime } from '../formatTime.ts';
+import { describeIssues } from '../routes/kit.ts';
+
+export type AdminIo = {
+  readStdin(): Promise<string>;
+  out(line: string): void;
+  err(line: string): void;
+  now(): number;
+};
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+Commands:
+  create-admin --email <address> --name <name>   create an administrator; the password is read from standard input
+  import-calendar <file>                          replace the event catalogue by a calendar file
+  events [YYYY-MM-DD]                             list events (of one date) with their ids
+  reschedule <event id> <text>                    set the rescheduling note of an event ("" clears it)
+  tickets                                         list the support tickets
+  ticket-status <id> <status>                     set a ticket's status and tell its member
+  links                                           list the dashboard's web links
+  add-link <title> <url>                          add a web link
+  remove-link <id>                                remove a web link
+  help                                            show this text`;
+
+class UsageError extends Error {}
+
+function positiveId(text: string | undefined, what: string): number {
+  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} must be a positive whole number`);
+  return Number(text);
+}
+
+function expectCount(args: string[], count: number, form: string): void {
+  if (args.length !== count) throw new UsageError(`expected: ${form}`);
+}
+
+function options(args: string[], names: string[]): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (let i = 0; i < args.length; i += 2) {
+    const name = args[i]?.replace(/^--/, '');
+    if (!args[i]?.startsWith('--') || !names.includes(name)) throw new UsageError(`unknown option ${args[i]}`);
+    const value = args[i + 1];
+    if (value === undefined) throw new UsageError(`--${name} needs a value`);
+    found[name] = value;
+  }
+  for (const name of names) if (found[name] === undefined) throw new UsageError(`--${name} is required`);
+  return found;
+}
+
+function check<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new UsageError(`${what}: ${describeIssues(parsed.error)}`);
+  return parsed.data;
+}
+
+const linkUrl = z.url({ protocol: /^https?$/, error: 'must be an http or https address' }).max(2000);
+const statusText = z.string().trim().min(1, 'must not be empty').max(40, 'must be at most 40 characters');
+
+type Command = (args: string[], storage: Storage, io: AdminIo, config: Config) => Promise<void>;
+
+const commands: Record<string, Command> = {
+  async 'create-admin'(args, storage, io) {
+    const { email, name } = options(args, ['email', 'name']);
+    check(emailRule, email, 'email');
+    check(nameRule, name, 'name');
+    const password = (await io.readStdin()).split(/\r?\n/)[0] ?? '';
+    check(newPasswordRule, password, 'password');
+    try {
+      const member = await createMember(storage.db, {
+        name,
+        mobile: '',
+        username: email,
+        password,
+        distributorcode: '',
+        isAdmin: true,
+        now: io.now(),
+      });
+      io.out(`Administrator ${member.username} created (id ${member.id}, member code ${member.membercode}).`);
+    } catch (error) {
+      if (error instanceof DuplicateAccountError) throw new UsageError(`an account for ${email} already exists`);
+      throw error;
+    }
+  },
+
+  async 'import-calendar'(args, storage, io) {
+    expectCount(args, 1, 'import-calendar <file>');
+    let text: string;
+    try {
+      text = fs.readFileSync(args[0], 'utf8');
+    } catch {
+      throw new UsageError(`cannot read ${args[0]}`);
+    }
+    const plan = planCatalogue(parseCalendar(text));
+    const summary = await replaceCatalogue(storage.db, plan);
+    io.out(
+      `Imported ${summary.events} events in ${summary.categories} categories for ${plan.validFrom} to ${plan.validTo}` +
+        ` (${summary.removed} earlier events removed).`,
+    );
+  },
+
+  async events(args, storage, io) {
+    if (args.length > 1) throw new UsageError('expected: events [YYYY-MM-DD]');
+    let query = storage.db
+      .selectFrom('events')
+      .innerJoin('categories', 'categories.id', 'events.category_id')
+      .select(['events.id', 'events.event_date', 'events.title', 'events.dates2', 'categories.catname', 'categories.parentname'])
+      .orderBy('events.event_date')
+      .orderBy('events.position');
+    if (args[0] !== undefined) query = query.where('events.event_date', '=', args[0]);
+    for (const e of await query.execute()) {
+      const note = e.dates2 === '' ? '' : ` [rescheduled: ${e.dates2}]`;
+      io.out(`${e.id}\t${longDate(e.event_date)}\t${e.catname} ${e.parentname}\t${e.title}${note}`);
+    }
+  },
+
+  async reschedule(args, storage, io) {
+    expectCount(args, 2, 'reschedule <event id> <text>');
+    const id = positiveId(args[0], 'event id');
+    const text = check(z.string().max(200, 'must be at most 200 characters'), args[1], 'text');
+    if (!(await reschedule(storage.db, id, text))) throw new UsageError(`there is no event ${id}`);
+    io.out(text === '' ? `Event ${id}: rescheduling note cleared.` : `Event ${id}: rescheduled to ${text}.`);
+  },
+
+  async tickets(args, storage, io, config) {
+    expectCount(args, 0, 'tickets');
+    const rows = await storage.db
+      .selectFrom('tickets')
+      .innerJoin('members', 'members.id', 'tickets.member_id')
+      .select(['tickets.id', 'tickets.created_at', 'tickets.status', 'tickets.title', 'members.username'])
+      .orderBy('tickets.id')
+      .execute();
+    if (rows.length === 0) io.out('No tickets.');
+    for (const t of rows) {
+      io.out(`${t.id}\t${formatTime(t.created_at, config.timeZone)}\t${t.status}\t${t.username}\t${t.title}`);
+    }
+  },
+
+  async 'ticket-status'(args, storage, io) {
+    expectCount(args, 2, 'ticket-status <id> <status>');
+    const id = positiveId(args[0], 'ticket id');
+    const status = check(statusText, args[1], 'status');
+    const isDone = await storage.db.transaction().execute(async (trx) => {
+      const ticket = await trx
+        .updateTable('tickets')
+        .set({ status })
+        .where('id', '=', id)
+        .returning(['member_id', 'title'])
+        .executeTakeFirst();
+      if (ticket === undefined) return false;
+      const notification = await trx
+        .insertInto('notifications')
+        .values({ text: `Your ticket "${ticket.title}" is now: ${status}`, type: 'Ticket', sender_id: null, created_at: io.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('inbox').values({ member_id: ticket.member_id, notification_id: notification.id }).execute();
+      return true;
+    });
+    if (!isDone) throw new UsageError(`there is no ticket ${id}`);
+    io.out(`Ticket ${id} is now "${status}".`);
+  },
+
+  async links(args, storage, io) {
+    expectCount(args, 0, 'links');
+    const rows = await storage.db.selectFrom('links').selectAll().orderBy('position').orderBy('id').execute();
+    for (const l of rows) io.out(`${l.id}\t${l.title}\t${l.url}`);
+  },
+
+  async 'add-link'(args, storage, io) {
+    expectCount(args, 2, 'add-link <title> <url>');
+    const title = check(z.string().trim().min(1, 'must not be empty').max(100), args[0], 'title');
+    const url = check(linkUrl, args[1], 'url');
+    const id = await addLink(storage.db, { title, url });
+    io.out(`Web link ${id} added.`);
+  },
+
+  async 'remove-link'(args, storage, io) {
+    expectCount(args, 1, 'remove-link <id>');
+    const id = positiveId(args[0], 'link id');
+    if (!(await removeLink(storage.db, id))) throw new UsageError(`there is no web link ${id}`);
+    io.out(`Web link ${id} removed.`);
+  },
+};
+
+/** Runs one command and gives the exit code: 0 done, 2 bad arguments, 1 a failure. */
+export async function runAdmin(argv: string[], config: Config, log: Logger, io: AdminIo): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    io.out(USAGE);
+    return name === undefined ? 2 : 0;
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (command === undefined) {
+    io.err(`Error: unknown command "${name}". Run "npm run admin -- help" for the list.`);
+    return 2;
+  }
+  let storage: Storage | undefined;
+  try {
+    storage = await prepareStorage(config, log);
+    await command(args, storage, io, config);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof CalendarError) {
+      io.err(`Error: ${error.message}`);
+      return 2;
+    }
+    io.err(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    await storage?.close();
+  }
+}
