@@ -28,12 +28,21 @@ export function DuveloModalScreen(props: DuveloModalScreenProps) {
   const view = modalView(props);
   const runAction = view.action === 'force' && onForceLogout ? onForceLogout : onClose;
 
-  // While the modal is up, the back key belongs to it: the newest back-key handler swallows the
-  // press so that the screen beneath does not react. The modal window itself reports the press
-  // (Android's back key, the browser's Escape key) through onRequestClose.
+  // While the modal is up, the back key belongs to it, as on Android, where the modal window takes
+  // the press: a handler swallows it so that the screen beneath does not react, and the window
+  // reports it (Android's back key, the browser's Escape key) through onRequestClose. The handler
+  // is added after the current commit, so that it is newer than the handler of a screen that
+  // mounts with its modal already shown (a parent's effects run after its children's).
   useEffect(() => {
     if (!modalVisible) return undefined;
-    return backKey.addListener(() => true);
+    let removeHandler: (() => void) | undefined;
+    const pending = setTimeout(() => {
+      removeHandler = backKey.addListener(() => true);
+    }, 0);
+    return () => {
+      clearTimeout(pending);
+      removeHandler?.();
+    };
   }, [modalVisible]);
 
   return (

@@ -21,8 +21,10 @@ export function OfflineNotice() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={ignoreClose}>
       <View style={noticeStyles.dim}>
-        <View style={noticeStyles.bar}>
-          <Text style={noticeStyles.text}>No Internet Connection</Text>
+        <View style={noticeStyles.barRow}>
+          <View style={noticeStyles.bar}>
+            <Text style={noticeStyles.text}>No Internet Connection</Text>
+          </View>
         </View>
       </View>
     </Modal>
@@ -34,14 +36,19 @@ const noticeStyles = StyleSheet.create({
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.2)',
   },
-  bar: {
+  // Centred across the screen, so that on the web the bar stays under the phone column.
+  barRow: {
     position: 'absolute',
     top: startWindow.height - 50,
     left: 0,
-    width: startWindow.width,
-    height: 30,
+    right: 0,
+    alignItems: 'center',
     zIndex: 10,
     elevation: 10,
+  },
+  bar: {
+    width: startWindow.width,
+    height: 30,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.offline,
