@@ -1,0 +1,105 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ForgotScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { post, resultMessage } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { IconTextInput } from '@/ui/IconTextInput';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+import type { ForgotForm } from '@duvelo/rules';
+import { forgotForm } from '@duvelo/rules';
+
+import { FormScroll } from './FormScroll';
+
+/** Password recovery: the service answers with a message, shown whatever the outcome. */
+export function ForgotScreen({ navigation }: ForgotScreenProps) {
+  const modal = useStatusModal();
+  const [displayName, setDisplayName] = useState(defaultDistributor);
+
+  const {
+    control,
+    handleSubmit,
+    formState: { isSubmitting, isSubmitted },
+  } = useForm<ForgotForm>({
+    resolver: zodResolver(forgotForm),
+    mode: 'all',
+    defaultValues: { email: '' },
+  });
+
+  const initialState = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+  };
+
+  useBackKey(() => {
+    navigation.navigate('Auth', { screen: 'Pre' });
+    return true;
+  });
+
+  const retrievePassword = async (username: string) => {
+    const result = await post(paths.forgotPassword, { username });
+    modal.showResult(resultMessage(result));
+  };
+
+  const onSubmit = ({ email }: ForgotForm) => {
+    modal.showProgress();
+    void retrievePassword(email);
+  };
+
+  return (
+    <View style={styles.page}>
+      <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Forgot Password</Text>
+        <Controller
+          control={control}
+          name="email"
+          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
+            <IconTextInput
+              icon="mail"
+              placeholder="Enter your email or username"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              returnKeyType="next"
+              onSubmitEditing={handleSubmit(onSubmit)}
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              error={error?.message}
+              touched={isTouched || isSubmitted}
+            />
+          )}
+        />
+        <Button
+          label="Forgot Password"
+          type="outline"
+          disabled={isSubmitting}
+          onPress={handleSubmit(onSubmit)}
+        />
+      </FormScroll>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={initialState}
+      />
+      <OfflineNotice />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { flex: 1 },
+  content: { padding: 10, gap: 12 },
+  heading: { fontSize: 20, textAlign: 'center' },
+});

@@ -1,0 +1,174 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useRef } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import type { TextInput } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuthDispatch } from '@/app/AuthProvider';
+import type { RegisterScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { post, resultMessage } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { storageKeys } from '@/storage/keys';
+import { writeSessionRecord } from '@/storage/sessionRecord';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import type { IconTextInputProps } from '@/ui/IconTextInput';
+import { IconTextInput } from '@/ui/IconTextInput';
+import { colors } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+import type { RegisterForm } from '@duvelo/rules';
+import { registerForm } from '@duvelo/rules';
+
+import { deviceDetails, distributorCode } from './deviceDetails';
+import { FormScroll } from './FormScroll';
+import type { MemberReplyFields } from './loginModal';
+import { sessionFromReply } from './loginModal';
+
+type FieldName = keyof RegisterForm;
+
+type FieldLook = {
+  name: FieldName;
+  icon: IconTextInputProps['icon'];
+  placeholder: string;
+  keyboardType?: 'numeric' | 'email-address';
+  isSecret?: boolean;
+};
+
+const fields: FieldLook[] = [
+  { name: 'name', icon: 'user', placeholder: 'Enter your name' },
+  { name: 'mobile', icon: 'old-mobile', placeholder: 'Enter your mobile', keyboardType: 'numeric' },
+  {
+    name: 'email',
+    icon: 'mail',
+    placeholder: 'Enter your email or username',
+    keyboardType: 'email-address',
+  },
+  { name: 'password', icon: 'key', placeholder: 'Enter your password', isSecret: true },
+  { name: 'confirm', icon: 'key', placeholder: 'Confirm your password', isSecret: true },
+];
+
+const emptyForm: RegisterForm = { name: '', mobile: '', email: '', password: '', confirm: '' };
+
+/** Creates a member account and signs the new member straight in, on the preferences. */
+export function RegisterScreen({ navigation }: RegisterScreenProps) {
+  const dispatch = useAuthDispatch();
+  const modal = useStatusModal();
+  const inputs = useRef<Partial<Record<FieldName, TextInput | null>>>({});
+
+  const {
+    control,
+    handleSubmit,
+    formState: { isSubmitting, isSubmitted },
+  } = useForm<RegisterForm>({
+    resolver: zodResolver(registerForm),
+    mode: 'all',
+    defaultValues: emptyForm,
+  });
+
+  useBackKey(() => {
+    navigation.navigate('Auth', { screen: 'Pre' });
+    return true;
+  });
+
+  const submitRegistration = async (values: RegisterForm) => {
+    const pushtoken = await keyValueStore.getItem(storageKeys.fcmtoken);
+    const uniqueid = await deviceInfo.getUniqueId();
+    const result = await post<MemberReplyFields>(paths.registerMember, {
+      name: values.name,
+      mobile: values.mobile,
+      username: values.email,
+      password: values.password,
+      distributorcode: distributorCode(new Date()),
+      uniqueid,
+      devicedetails: deviceDetails(deviceInfo),
+      pushtoken: pushtoken ?? null,
+    });
+    const session = sessionFromReply(result, values.email);
+    if (session === null) {
+      modal.showResult(resultMessage(result));
+      return;
+    }
+    await writeSessionRecord(session);
+    await keyValueStore.setItem(storageKeys.showPrefs, '0');
+    modal.showResult(resultMessage(result));
+    dispatch({ type: 'SIGN_IN', newpage: 'Prefs', newtoken: session.userToken });
+  };
+
+  const onSubmit = (values: RegisterForm) => {
+    modal.showProgress();
+    submitRegistration(values).catch((error: unknown) =>
+      modal.showResult(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  const focusAfter = (name: FieldName) => {
+    const next = fields[fields.findIndex((field) => field.name === name) + 1];
+    if (next) inputs.current[next.name]?.focus();
+  };
+
+  return (
+    <View style={styles.page}>
+      <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Register</Text>
+        {fields.map((look) => (
+          <Controller
+            key={look.name}
+            control={control}
+            name={look.name}
+            render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
+              <IconTextInput
+                ref={(input: TextInput | null) => {
+                  inputs.current[look.name] = input;
+                }}
+                icon={look.icon}
+                placeholder={look.placeholder}
+                keyboardType={look.keyboardType ?? 'default'}
+                secureTextEntry={look.isSecret}
+                autoCapitalize="none"
+                returnKeyType={look.isSecret ? 'go' : 'next'}
+                onSubmitEditing={
+                  look.isSecret ? handleSubmit(onSubmit) : () => focusAfter(look.name)
+                }
+                value={value}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                error={error?.message}
+                touched={isTouched || isSubmitted}
+              />
+            )}
+          />
+        ))}
+        <Button
+          label="Register"
+          type="outline"
+          loading={isSubmitting}
+          disabled={isSubmitting}
+          onPress={handleSubmit(onSubmit)}
+        />
+      </FormScroll>
+      <Banner
+        height={bannerHeight}
+        distributedBy={distributedBy}
+        displayName={defaultDistributor}
+      />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={() => modal.setModalVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { flex: 1 },
+  content: { padding: 10, gap: 12 },
+  heading: { fontSize: 20, textAlign: 'center' },
+});
