@@ -23,5 +23,6 @@ export function Watermark({ children }: WatermarkProps) {
 
 const watermarkStyles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  tile: { opacity: 0.2 },
+  // The size is given outright: the web's image would otherwise take the size of one tile.
+  tile: { opacity: 0.2, width: '100%', height: '100%' },
 });
