@@ -35,35 +35,33 @@ export class DuplicateAccountError extends Error {}
 
 export async function createMember(db: Db, account: NewAccount): Promise<Member> {
   const { firstname, lastname } = splitName(account.name);
-  const passwordHash = await hashPassword(account.password);
-  for (let attempt = 0; ; attempt++) {
-    const values = {
-      username: account.username.trim(),
-      username_key: usernameKey(account.username),
-      name: account.name.trim(),
-      firstname,
-      lastname,
-      mobile: account.mobile,
-      displayname: firstname.slice(0, 10),
-      membercode: newMemberCode(),
-      password_hash: passwordHash,
-      is_admin: account.isAdmin ? 1 : 0,
-      distributorcode: account.distributorcode,
-      created_at: account.now,
-    };
-    try {
-      return await db.insertInto('members').values(values).returningAll().executeTakeFirstOrThrow();
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      const taken = await db
-        .selectFrom('members')
-        .select('id')
-        .where('username_key', '=', values.username_key)
-        .executeTakeFirst();
-      if (taken !== undefined) throw new DuplicateAccountError();
-      // Otherwise the random member code was taken: draw another.
-      if (attempt >= 5) throw error;
-    }
+  const key = usernameKey(account.username);
+  // Checked before the insert: a failed insert would spoil a PostgreSQL transaction.
+  if ((await findMemberByUsername(db, key)) !== undefined) throw new DuplicateAccountError();
+  let membercode = newMemberCode();
+  while ((await db.selectFrom('members').select('id').where('membercode', '=', membercode).executeTakeFirst()) !== undefined) {
+    membercode = newMemberCode();
+  }
+  const values = {
+    username: account.username.trim(),
+    username_key: key,
+    name: account.name.trim(),
+    firstname,
+    lastname,
+    mobile: account.mobile,
+    displayname: firstname.slice(0, 10),
+    membercode,
+    password_hash: await hashPassword(account.password),
+    is_admin: account.isAdmin ? 1 : 0,
+    distributorcode: account.distributorcode,
+    created_at: account.now,
+  };
+  try {
+    return await db.insertInto('members').values(values).returningAll().executeTakeFirstOrThrow();
+  } catch (error) {
+    // Two registrations of one address at the same moment: the second one loses.
+    if (isUniqueViolation(error)) throw new DuplicateAccountError();
+    throw error;
   }
 }
 
