@@ -1,0 +1,287 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Control } from 'react-hook-form';
+import { Controller, useForm } from 'react-hook-form';
+import type { TextInputProps } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuthDispatch } from '@/app/AuthProvider';
+import type { EditAccountScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { isSuccess, postAsMember, resultMessage } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { storageKeys } from '@/storage/keys';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import type { IconTextInputProps } from '@/ui/IconTextInput';
+import { IconTextInput } from '@/ui/IconTextInput';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+import type { AccountForm, PasswordForm } from '@duvelo/rules';
+import { accountForm, passwordForm } from '@duvelo/rules';
+
+import { accountCloseAction, accountFromReply, emptyAccount } from './accountDetails';
+import type { AccountReplyFields } from './accountDetails';
+import { FormScroll } from './FormScroll';
+import { signout } from './signout';
+
+type FieldProps<Form extends Record<string, string>> = {
+  control: Control<Form>;
+  name: keyof Form & string;
+  isSubmitted: boolean;
+} & Pick<
+  TextInputProps,
+  'placeholder' | 'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'editable'
+> & { icon: IconTextInputProps['icon'] };
+
+function FormField<Form extends Record<string, string>>({
+  control,
+  name,
+  isSubmitted,
+  ...look
+}: FieldProps<Form>) {
+  return (
+    <Controller
+      control={control}
+      // The generic name is one of the form's string fields.
+      name={name as never}
+      render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
+        <IconTextInput
+          {...look}
+          autoCapitalize="none"
+          value={String(value ?? '')}
+          onChangeText={onChange}
+          onBlur={onBlur}
+          error={error?.message}
+          touched={isTouched || isSubmitted}
+        />
+      )}
+    />
+  );
+}
+
+/** The member's account details and the password change; a new password ends with a sign-out. */
+export function EditAccountScreen({ navigation, route }: EditAccountScreenProps) {
+  const routeDisplayName = route.params?.displayName;
+  const dispatch = useAuthDispatch();
+  const modal = useStatusModal();
+  const [displayName, setDisplayName] = useState(routeDisplayName ?? defaultDistributor);
+  const [forcelogout, setForcelogout] = useState<0 | 1>(0);
+
+  const account = useForm<AccountForm>({
+    resolver: zodResolver(accountForm),
+    mode: 'all',
+    defaultValues: emptyAccount(routeDisplayName),
+  });
+  const password = useForm<PasswordForm>({
+    resolver: zodResolver(passwordForm),
+    mode: 'all',
+    defaultValues: { password: '', confirm: '' },
+  });
+  const { reset: resetAccount } = account;
+
+  useBackKey(() => {
+    navigation.replace('Home', { displayName });
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  /** Loads the account details into the form; `isShown` says whether the modal reports the load. */
+  const displayRecords = useRef(async (isShown: boolean) => {
+    const memberid = await keyValueStore.getItem(storageKeys.userId);
+    const result = await postAsMember<AccountReplyFields>(paths.dashboard, { memberid });
+    const details = accountFromReply(result);
+    if (details === null) {
+      modal.setInfoMessage('');
+      modal.setErrorMessage(resultMessage(result));
+      return;
+    }
+    if (isShown) modal.setModalVisible(false);
+    resetAccount(details);
+  });
+
+  useEffect(() => {
+    modal.showProgress();
+    displayRecords.current(true).catch((error: unknown) => modal.showResult(String(error)));
+    // The details load once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateAccountScreen = async (values: AccountForm) => {
+    const memberid = await keyValueStore.getItem(storageKeys.userId);
+    const username = await keyValueStore.getItem(storageKeys.userName);
+    const result = await postAsMember<AccountReplyFields>(paths.updateAccount, {
+      memberid,
+      username,
+      firstname: values.firstname,
+      lastname: values.lastname,
+      mobile: values.mobile,
+      displayname: values.displayname,
+    });
+    if (result.ok && isSuccess(result.reply)) {
+      await keyValueStore.setItem(storageKeys.displayName, String(result.reply.displayname ?? ''));
+    }
+    modal.showResult(resultMessage(result));
+  };
+
+  const updatePasswordScreen = async (newPassword: string) => {
+    const memberid = await keyValueStore.getItem(storageKeys.userId);
+    const username = await keyValueStore.getItem(storageKeys.userName);
+    const result = await postAsMember(paths.updatePassword, {
+      memberid,
+      username,
+      password: newPassword,
+    });
+    if (result.ok && isSuccess(result.reply)) setForcelogout(1);
+    modal.showResult(resultMessage(result));
+  };
+
+  const reportFailure = (error: unknown) =>
+    modal.showResult(error instanceof Error ? error.message : String(error));
+
+  const onAccountSubmit = (values: AccountForm) => {
+    modal.showProgress();
+    updateAccountScreen(values).catch(reportFailure);
+  };
+
+  const onPasswordSubmit = (values: PasswordForm) => {
+    modal.showProgress();
+    updatePasswordScreen(values.password).catch(reportFailure);
+  };
+
+  const initialState = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+    setForcelogout(0);
+    resetAccount(emptyAccount(routeDisplayName));
+  };
+
+  const closeModal = () => {
+    switch (accountCloseAction(forcelogout, modal.infoMessage)) {
+      case 'signout':
+        void signout(modal, dispatch);
+        return;
+      case 'reload':
+        initialState();
+        displayRecords.current(false).catch(reportFailure);
+        return;
+      case 'none':
+        return;
+    }
+  };
+
+  const accountSubmitted = account.formState.isSubmitted;
+  const passwordSubmitted = password.formState.isSubmitted;
+
+  return (
+    <View style={styles.page}>
+      <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>ACCOUNT DETAILS</Text>
+        <FormField
+          control={account.control}
+          isSubmitted={accountSubmitted}
+          name="firstname"
+          icon="user"
+          placeholder="Enter your first name"
+          returnKeyType="next"
+        />
+        <FormField
+          control={account.control}
+          isSubmitted={accountSubmitted}
+          name="lastname"
+          icon="user"
+          placeholder="Enter your last name"
+          returnKeyType="next"
+        />
+        <FormField
+          control={account.control}
+          isSubmitted={accountSubmitted}
+          name="mobile"
+          icon="old-mobile"
+          placeholder="Enter your mobile"
+          keyboardType="numeric"
+          returnKeyType="next"
+        />
+        <FormField
+          control={account.control}
+          isSubmitted={accountSubmitted}
+          name="displayname"
+          icon="mail"
+          placeholder="Enter displayname of your choice"
+          returnKeyType="next"
+        />
+        <FormField
+          control={account.control}
+          isSubmitted={accountSubmitted}
+          name="username"
+          icon="mail"
+          placeholder="Enter your email or username"
+          keyboardType="email-address"
+          editable={false}
+        />
+        <Text style={styles.notice}>You can not change email address / username </Text>
+        <Button
+          label="Update Details"
+          type="outline"
+          disabled={account.formState.isSubmitting}
+          onPress={account.handleSubmit(onAccountSubmit)}
+        />
+        <Text style={styles.heading}>CHANGE PASSWORD</Text>
+        <FormField
+          control={password.control}
+          isSubmitted={passwordSubmitted}
+          name="password"
+          icon="key"
+          placeholder="Enter your password"
+          secureTextEntry
+          returnKeyType="go"
+        />
+        <FormField
+          control={password.control}
+          isSubmitted={passwordSubmitted}
+          name="confirm"
+          icon="key"
+          placeholder="Confirm your password"
+          secureTextEntry
+          returnKeyType="go"
+        />
+        <Button
+          label="Update Password"
+          type="outline"
+          disabled={password.formState.isSubmitting}
+          onPress={password.handleSubmit(onPasswordSubmit)}
+        />
+      </FormScroll>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        forcelogout={forcelogout}
+        onClose={closeModal}
+      />
+      <OfflineNotice />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { flex: 1 },
+  content: { padding: 10, gap: 12 },
+  heading: { fontSize: normalize(20), fontWeight: 'bold', textAlign: 'center' },
+  notice: { color: 'red' },
+});
