@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { AppNavigator } from './AppNavigator';
+import { AuthProvider } from './AuthProvider';
 
 export default function App() {
   return (
-    <View>
-      <Text>Duvelo</Text>
-    </View>
+    <AuthProvider>
+      <AppNavigator />
+    </AuthProvider>
   );
 }

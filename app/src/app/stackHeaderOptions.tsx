@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { ActionBarImage } from '@/ui/ActionBarImage';
 import { HeaderTitle } from '@/ui/HeaderTitle';
+import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
 
@@ -14,10 +16,17 @@ export const rootHeaderOptions: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
-/** The default header of the two inner stacks; every route of theirs hides it. */
-export const stackHeaderOptions: NativeStackNavigationOptions = {
-  headerTitle: () => <HeaderTitle />,
-  headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: colors.page },
-  headerShadowVisible: false,
-};
+/**
+ * The default header of the two inner stacks: the title, the action bar without its menu and the
+ * left buttons without the back button. Every route of theirs hides it.
+ */
+export function stackHeaderOptions({ navigation }: { navigation: unknown }): NativeStackNavigationOptions {
+  return {
+    headerTitle: () => <HeaderTitle />,
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: colors.page },
+    headerShadowVisible: false,
+    headerRight: () => <ActionBarImage navigation={navigation} showExitIcon={false} />,
+    headerLeft: () => <LeftButtons showBackButton={false} />,
+  };
+}
