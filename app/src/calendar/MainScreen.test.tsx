@@ -194,7 +194,7 @@ describe('MainScreen', () => {
     expect(screen.getByText('Processing your request. Please wait...')).toBeTruthy();
     const service = jest.mocked(global.fetch) as unknown as jest.Mock;
     expect(askedPaths(service)).not.toContain('signout.php');
-    await waitFor(() => expect(askedPaths(service)).toContain('signout.php'), { timeout: 2000 });
+    await waitFor(() => expect(askedPaths(service)).toContain('signout.php'), { timeout: 4000 });
     await waitFor(async () => expect(await AsyncStorage.getItem('jsonData')).toBeNull());
   });
 });

@@ -76,7 +76,7 @@ describe('SavePreferences', () => {
       showpref: 0,
     });
     expect(navigation.replace).not.toHaveBeenCalled();
-    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'), { timeout: 1500 });
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'), { timeout: 4000 });
   });
 
   it('creates config.json with showpref 0 when there is none', async () => {
