@@ -22,11 +22,12 @@ async function renderInFrame(ui: ReactElement, language = 'en') {
     defaultNS: 'common',
     resources: { en: { common: en }, hi: { common: hi } },
   });
-  return render(
+  const view = render(
     <I18nextProvider i18n={i18n}>
       <MenuProvider>{ui}</MenuProvider>
     </I18nextProvider>,
   );
+  return { ...view, i18n };
 }
 
 type Measurable = { measure?: jest.Mock };
@@ -114,6 +115,15 @@ describe('ActionBarImage', () => {
     await openMenu();
     expect(screen.getByText('Help')).toBeTruthy();
     expect(screen.getByText('Sign Out')).toBeTruthy();
+  });
+
+  it('follows a change of language at once', async () => {
+    const { i18n } = await renderInFrame(<ActionBarImage showDashboardIcon {...handlers()} />);
+    await openMenu();
+    expect(screen.getByText('Sign Out')).toBeTruthy();
+    await act(() => i18n.changeLanguage('hi'));
+    expect(screen.getByText('बाहर निकलें')).toBeTruthy();
+    expect(screen.queryByText('Sign Out')).toBeNull();
   });
 
   it('shows a bell that ignores presses when asked, and entries without handlers do nothing', async () => {
