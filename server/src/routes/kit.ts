@@ -47,23 +47,42 @@ export const deviceFields = {
   pushtoken: z.string().max(4096).nullable().optional(),
 };
 
-function describeExpected(issue: z.core.$ZodIssue): string {
-  if (issue.code === 'invalid_type') return `must be ${issue.expected === 'object' ? 'an object' : `a ${issue.expected}`}`;
-  if (issue.code === 'invalid_union') return 'has the wrong type';
-  return issue.message;
-}
+const typeNames: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+};
+
+// Zod's own wording for the cases that the field rules do not word themselves; the rules keep theirs.
+z.config({
+  customError(issue) {
+    if ((issue.code === 'invalid_type' || issue.code === 'invalid_union') && issue.input === undefined) return 'is missing';
+    switch (issue.code) {
+      case 'invalid_type':
+        return `must be ${typeNames[issue.expected] ?? issue.expected}`;
+      case 'invalid_union':
+        return 'has the wrong type';
+      case 'too_small':
+        return issue.origin === 'string' ? `must be at least ${issue.minimum} characters` : 'is too small';
+      case 'too_big':
+        return issue.origin === 'string' ? `must be at most ${issue.maximum} characters` : 'is too large';
+      case 'invalid_value':
+        return 'has a value that is not allowed';
+      default:
+        return 'is not valid';
+    }
+  },
+});
 
 /** One clear sentence for the member about the first broken field. */
 export function describeIssues(error: z.ZodError): string {
   const issue = error.issues[0];
   const field = issue.path.map(String).join('.');
-  const isMissing = issue.code === 'invalid_type' && issue.input === undefined;
-  if (field === '') return issue.message;
-  if (isMissing) return `The field "${field}" is missing.`;
-  if (issue.code === 'invalid_type' || issue.code === 'invalid_union') {
-    return `The field "${field}" ${describeExpected(issue)}.`;
-  }
-  return issue.message.endsWith('.') ? issue.message : `${issue.message}.`;
+  const isOwnWording = /^(is|must|has) /.test(issue.message);
+  const text = isOwnWording ? `The field "${field || 'body'}" ${issue.message}` : issue.message;
+  return text.endsWith('.') || text.endsWith('!') ? text : `${text}.`;
 }
 
 export type Session = { sessionId: number; member: Member };

@@ -23,7 +23,7 @@ let isNoticeShown = false;
 export function noticeMissingPostgres(what: string): void {
   if (postgresUrl !== undefined || isNoticeShown) return;
   isNoticeShown = true;
-  console.log(`# PostgreSQL runs of ${what} were NOT done: DUVELO_TEST_DATABASE_URL is not set.`);
+  console.log(`PostgreSQL runs of ${what} were NOT done: DUVELO_TEST_DATABASE_URL is not set.`);
 }
 
 export function postgresTestUrl(): string | undefined {
