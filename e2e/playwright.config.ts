@@ -13,7 +13,8 @@ if ('error' in chromium) {
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  // Traces and screenshots of failures; a run of its own may name another folder.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   fullyParallel: true,
   forbidOnly: true,
   workers: Number(process.env.E2E_WORKERS) || 4,
