@@ -2,7 +2,6 @@ import { AppRegistry } from 'react-native';
 
 import { fakeNotifications, fakeScheduler, resetFakes } from '@/calendar/daily/dailyReminderFakes';
 import { onBackgroundNotificationEvent } from '@/calendar/daily/onBackgroundNotificationEvent';
-import type { HeadlessTaskEvent } from '@/platform/types';
 
 jest.mock('@/app/App', () => ({
   __esModule: true,
@@ -26,10 +25,12 @@ describe('the process entry', () => {
 
   beforeAll(() => {
     resetFakes();
-    fakeNotifications.onBackgroundEvent.mockImplementation(() =>
-      order.push('background notification handler'),
-    );
-    fakeScheduler.registerHeadlessTask.mockImplementation(() => order.push('headless task'));
+    fakeNotifications.onBackgroundEvent.mockImplementation(() => {
+      order.push('background notification handler');
+    });
+    fakeScheduler.registerHeadlessTask.mockImplementation(() => {
+      order.push('headless task');
+    });
     registerComponent = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation((name) => (order.push(`component ${name}`), name));
@@ -53,9 +54,7 @@ describe('the process entry', () => {
   });
 
   it('hands the headless task the task id and the time-out flag', async () => {
-    const task = fakeScheduler.registerHeadlessTask.mock.calls[0][0] as (
-      event: HeadlessTaskEvent,
-    ) => Promise<void>;
+    const [task] = fakeScheduler.registerHeadlessTask.mock.calls[0];
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     await task({ taskId: 'react-native-background-fetch', isTimeout: true });

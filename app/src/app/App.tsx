@@ -1,7 +1,57 @@
+import { useEffect } from 'react';
+
+import { bootstrap } from '@/calendar/daily/bootstrap';
+import { initBackgroundFetch } from '@/calendar/daily/initBackgroundFetch';
+import { onForegroundNotificationEvent } from '@/calendar/daily/onForegroundNotificationEvent';
+import { requestUserPermission } from '@/calendar/daily/requestUserPermission';
+import { notifications } from '@/platform/notifications';
+
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
 
+const logFailure = (step: string) => (error: unknown) =>
+  console.log(`[App] ${step} failed:`, error);
+
+/**
+ * The notification permission first (Android 13 and later show nothing without it), then the
+ * exact-alarm check, so that the system shows one request at a time.
+ */
+async function askPermissions(): Promise<void> {
+  await notifications.requestPermission().catch(logFailure('notification permission'));
+  await requestUserPermission();
+}
+
+/**
+ * The start-up steps, once per mount and none waiting for another: the permissions, the
+ * notification that launched the app, the background scheduler and then the foreground
+ * notification handler. A failure is logged and stops no other step.
+ */
+function useStartUpSteps(): void {
+  useEffect(() => {
+    let isMounted = true;
+    let unsubscribe: (() => void) | undefined;
+
+    askPermissions().catch(logFailure('requestUserPermission'));
+    bootstrap().catch(logFailure('bootstrap'));
+    initBackgroundFetch()
+      .then(() => {
+        if (isMounted) {
+          unsubscribe = notifications.onForegroundEvent((event) => {
+            onForegroundNotificationEvent(event).catch(logFailure('foreground notification'));
+          });
+        }
+      })
+      .catch(logFailure('background scheduler'));
+
+    return () => {
+      isMounted = false;
+      unsubscribe?.();
+    };
+  }, []);
+}
+
 export default function App() {
+  useStartUpSteps();
   return (
     <AuthProvider>
       <AppNavigator />

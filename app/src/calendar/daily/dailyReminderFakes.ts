@@ -1,8 +1,12 @@
 // In-memory stand-ins for the device facilities and the service that the daily check uses.
 import type {
+  HeadlessTaskEvent,
   KeyValueStore,
+  NotificationEvent,
+  NotificationPayload,
   Notifications,
   Scheduler,
+  SchedulerStatus,
   TriggerNotification,
 } from '@/platform/types';
 
@@ -50,18 +54,20 @@ export const fakeNotifications = {
   cancelNotification: jest.fn(async (id: string) => {
     callLog.push(`cancel ${id}`);
   }),
-  getExactAlarmState: jest.fn(async () => 'allowed' as const),
+  getExactAlarmState: jest.fn(
+    async (): Promise<'allowed' | 'denied' | 'not-supported'> => 'allowed',
+  ),
   openAlarmPermissionSettings: jest.fn(async () => undefined),
   requestPermission: jest.fn(async () => undefined),
-  getInitialNotification: jest.fn(async () => null),
-  onForegroundEvent: jest.fn(() => () => undefined),
-  onBackgroundEvent: jest.fn(),
+  getInitialNotification: jest.fn(async (): Promise<NotificationPayload | null> => null),
+  onForegroundEvent: jest.fn((_handler: (event: NotificationEvent) => void) => () => undefined),
+  onBackgroundEvent: jest.fn((_handler: (event: NotificationEvent) => Promise<void>) => undefined),
 } satisfies Notifications;
 
 export const fakeScheduler = {
-  configure: jest.fn(async () => 'available' as const),
+  configure: jest.fn(async (): Promise<SchedulerStatus> => 'available'),
   scheduleTask: jest.fn(async () => undefined),
-  registerHeadlessTask: jest.fn(),
+  registerHeadlessTask: jest.fn((_task: (event: HeadlessTaskEvent) => Promise<void>) => undefined),
   finish: jest.fn((taskId: string) => {
     callLog.push(`finish ${taskId}`);
   }),

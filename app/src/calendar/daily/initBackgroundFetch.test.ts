@@ -52,7 +52,7 @@ describe('initBackgroundFetch', () => {
   ] as const)(
     'with the status %s schedules the one-shot check: %s',
     async (status, isScheduled) => {
-      fakeScheduler.configure.mockResolvedValueOnce(status as 'available');
+      fakeScheduler.configure.mockResolvedValueOnce(status);
 
       await initBackgroundFetch();
 

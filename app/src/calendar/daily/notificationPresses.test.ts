@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('bootstrap', () => {
   it('stores the id of the notification that launched the app under "checkToday"', async () => {
-    fakeNotifications.getInitialNotification.mockResolvedValueOnce(reminder as never);
+    fakeNotifications.getInitialNotification.mockResolvedValueOnce(reminder);
     await bootstrap();
     expect(storedValue(storageKeys.checkToday)).toBe('57 - 10 AM');
   });
@@ -101,7 +101,7 @@ describe('requestUserPermission', () => {
     ['allowed', 0],
     ['not-supported', 0],
   ] as const)('with exact alarms %s opens their settings page %i times', async (state, times) => {
-    fakeNotifications.getExactAlarmState.mockResolvedValueOnce(state as 'allowed');
+    fakeNotifications.getExactAlarmState.mockResolvedValueOnce(state);
     await requestUserPermission();
     expect(fakeNotifications.openAlarmPermissionSettings).toHaveBeenCalledTimes(times);
   });
