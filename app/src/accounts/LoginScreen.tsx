@@ -199,7 +199,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           style={styles.rememberRow}
           accessibilityRole="checkbox"
           accessibilityLabel="Remember Me"
-          accessibilityState={{ checked: isChecked }}
+          aria-checked={isChecked}
           onPress={() => setChecked((checked) => !checked)}
         >
           <Checkbox
