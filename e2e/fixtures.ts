@@ -265,11 +265,14 @@ function createAppPage(page: Page, service: Service): AppPage {
         throw new Error(`Registration of ${email} was refused: ${JSON.stringify(reply)}`);
       }
       const data = reply.data ?? {};
+      if (typeof data.deviceid !== 'string' || data.deviceid === '') {
+        throw new Error(`Registration of ${email} gave no session token: ${JSON.stringify(reply)}`);
+      }
       const session = {
         userId: String(data.userid),
         userCode: String(data.membercode),
         userName: email,
-        userToken: String(data.deviceid ?? uniqueid),
+        userToken: data.deviceid,
         displayName: String(data.displayName),
         userType: String(data.admin),
       };

@@ -23,8 +23,16 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     throw new Error('The web build is missing: run `npm run web:build -w app` first');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'duvelo-e2e-'));
-  // The embedded database of the throwaway folder, whatever the shell has set.
-  const env = { DATABASE_URL: '', HOST: '127.0.0.1', ...extraEnv, DUVELO_DATA_DIR: dataDir };
+  // The embedded database of the throwaway folder, whatever the shell has set. Every page of every
+  // journey calls from 127.0.0.1, so the per-address limit on logins is lifted unless a journey
+  // sets its own.
+  const env = {
+    DATABASE_URL: '',
+    HOST: '127.0.0.1',
+    DUVELO_ADDRESS_MAX_ATTEMPTS: '100000',
+    ...extraEnv,
+    DUVELO_DATA_DIR: dataDir,
+  };
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });
   try {
     const server = await startServerProcess({ dataDir, webDir, env });

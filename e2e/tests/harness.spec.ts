@@ -1,5 +1,5 @@
 // The journeys' own tools, checked against the real page: what they write, read and answer.
-import { expect, test } from '../fixtures.ts';
+import { expect, test, uniqueEmail } from '../fixtures.ts';
 
 test.describe('browser storage', () => {
   test('a seed is written once, so the app own writes survive a reload', async ({ app, page }) => {
@@ -94,5 +94,54 @@ test.describe('clock', () => {
       hours: 0,
       at: first.at + 600,
     });
+  });
+});
+
+test.describe('accounts made through the service', () => {
+  test('a registered member holds the session that the app stores', async ({ app, page }) => {
+    const email = uniqueEmail();
+    const member = await app.registerMember({
+      name: 'Asha Rao',
+      mobile: '9876543210',
+      email,
+      password: 'Passw0rd!',
+    });
+    expect(member.session).toMatchObject({
+      userName: email,
+      userType: '0',
+      userId: expect.stringMatching(/^\d+$/),
+    });
+    expect(member.session.userToken).not.toBe('');
+    const dashboard = await app.post(
+      'api/v1/member/dashboard.php',
+      { memberid: member.session.userId },
+      member.session.userToken,
+    );
+    expect(dashboard).toMatchObject({
+      success: 1,
+      data: { username: email, membercode: member.session.userCode },
+    });
+
+    await app.seedStorage({ kv: member.session });
+    await app.open();
+    await expect(page.getByText('Select Your Preferences', { exact: true })).toBeVisible();
+  });
+
+  test('an administrator made with the admin command signs in as one', async ({ app }) => {
+    const email = uniqueEmail('admin');
+    await app.createAdmin(email, 'Office Admin', 'Adm1n!pass');
+    const login = await app.post('api/v1/member/memberlogin.php', {
+      username: email,
+      password: 'Adm1n!pass',
+      uniqueid: 'e2e-admin-device',
+      pushtoken: null,
+    });
+    expect(login).toMatchObject({ success: 1, data: { admin: 1 } });
+  });
+
+  test('a refusal of the admin command is reported with its output', async ({ app }) => {
+    await expect(app.createAdmin('not-an-address', 'Office Admin', 'Adm1n!pass')).rejects.toThrow(
+      /create-admin exited with [1-9].*email/s,
+    );
   });
 });
