@@ -75,7 +75,9 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
       : openPostgres(options.databaseUrl, options.databaseSchema);
   try {
     if (storage.dialect === 'postgres' && options.databaseSchema !== undefined) {
-      await storage.db.schema.createSchema(options.databaseSchema).ifNotExists().execute();
+      const create = () => storage.db.schema.createSchema(options.databaseSchema ?? '').ifNotExists().execute();
+      // Two copies starting at once may both create it; the loser's second try finds it there.
+      await create().catch(() => create());
     }
     await migrate(storage, options.databaseSchema);
   } catch (error) {

@@ -10,6 +10,8 @@ export type StartServerOptions = {
   dataDir?: string;
   webDir?: string;
   env?: Record<string, string>;
+  /** Receives every line that the service writes on standard output (its JSON log). */
+  onOutput?: (line: string) => void;
 };
 
 export type StartedServer = { url: string; dataDir: string; stop(): Promise<void> };
@@ -55,6 +57,7 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
       for (const line of lines) {
+        options.onOutput?.(line);
         try {
           const record = JSON.parse(line) as { msg?: unknown; url?: unknown };
           if (record.msg === 'listening' && typeof record.url === 'string') {

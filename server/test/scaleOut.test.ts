@@ -1,0 +1,137 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readConfig } from '../src/config.ts';
+import { createLogger } from '../src/logger.ts';
+import { runAdmin } from '../src/admin/commands.ts';
+import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
+import { dropSchema, freshSchemaName, PASSWORD, postgresTestUrl } from './support/harness.ts';
+
+const databaseUrl = postgresTestUrl();
+
+async function post(base: string, name: string, body: unknown, token?: string) {
+  const response = await fetch(`${base}/api/v1/member/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown> };
+}
+
+async function eventually(check: () => Promise<boolean>, what: string) {
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`${what} did not happen within 5 s`);
+}
+
+if (databaseUrl === undefined) {
+  console.log('PostgreSQL runs of the two-copy scale-out test were NOT done: DUVELO_TEST_DATABASE_URL is not set.');
+} else {
+  describe('two copies of the service against one PostgreSQL', () => {
+    const schema = freshSchemaName();
+    const env = {
+      DATABASE_URL: databaseUrl,
+      DUVELO_DB_SCHEMA: schema,
+      DUVELO_CATALOGUE_POLL_MS: '200',
+      DUVELO_ADDRESS_MAX_ATTEMPTS: '1000',
+    };
+    const resetLinks: string[] = [];
+    let a: StartedServer;
+    let b: StartedServer;
+    const admin = (argv: string[], stdin = '') =>
+      runAdmin(argv, readConfig(env), createLogger('silent'), {
+        readStdin: async () => stdin,
+        out: () => undefined,
+        err: (line) => console.error(line),
+        now: () => Date.now(),
+      });
+    const collect = (line: string) => {
+      const link = /"resetLink":"([^"]+)"/.exec(line)?.[1];
+      if (link !== undefined) resetLinks.push(link);
+    };
+
+    before(async () => {
+      // Both start at once: the migration and the seed must not run twice.
+      [a, b] = await Promise.all([startServerProcess({ env, onOutput: collect }), startServerProcess({ env, onOutput: collect })]);
+    });
+    after(async () => {
+      await Promise.all([a?.stop(), b?.stop()]);
+      await dropSchema(schema);
+    });
+
+    test('both serve one seeded catalogue, and an operator\'s change reaches both within seconds', async () => {
+      const [ca, cb] = await Promise.all([post(a.url, 'createjson.php', { json: 1 }), post(b.url, 'createjson.php', { json: 1 })]);
+      assert.equal(ca.success, 1);
+      assert.deepEqual(ca, cb);
+      assert.equal(await admin(['reschedule', '3', '15 July 2026']), 0);
+      for (const copy of [a, b]) {
+        await eventually(async () => {
+          const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
+          return (reply.details as { dates2: string }).dates2 === '15 July 2026';
+        }, `the note on ${copy.url}`);
+      }
+    });
+
+    test('failed logins are counted across copies', async () => {
+      const username = 'shared.limit@example.in';
+      const registered = await post(a.url, 'registermember.php', {
+        name: 'Limit Tester',
+        mobile: '9876543210',
+        username,
+        password: PASSWORD,
+        distributorcode: 'KEZU2026',
+        uniqueid: 'limit-phone',
+      });
+      assert.equal(registered.success, 1);
+      for (let i = 0; i < 5; i++) {
+        const copy = i % 2 === 0 ? a : b;
+        await post(copy.url, 'memberlogin.php', { username, password: 'Wrong#2026x', uniqueid: 'limit-phone' });
+      }
+      for (const copy of [a, b]) {
+        const locked = await post(copy.url, 'memberlogin.php', { username, password: PASSWORD, uniqueid: 'limit-phone' });
+        assert.equal(locked.success, 0);
+        assert.match(String(locked.message), /Too many failed logins/);
+      }
+    });
+
+    test('a force token issued by one copy is spent once, by the other', async () => {
+      assert.equal(await admin(['create-admin', '--email', 'chief@example.in', '--name', 'Chief Admin'], `${PASSWORD}\n`), 0);
+      const first = await post(a.url, 'memberlogin.php', { username: 'chief@example.in', password: PASSWORD, uniqueid: 'desk' });
+      assert.equal(first.success, 1);
+      const refused = await post(a.url, 'memberlogin.php', { username: 'chief@example.in', password: PASSWORD, uniqueid: 'phone' });
+      const forcetoken = String(refused.data?.forcetoken);
+      const spent = await post(b.url, 'signout.php', { userid: refused.data?.userid }, forcetoken);
+      assert.equal(spent.success, 1);
+      const again = await post(a.url, 'signout.php', { userid: refused.data?.userid }, forcetoken);
+      assert.equal(again.success, 0);
+      const oldSession = await post(b.url, 'dashboard.php', { memberid: refused.data?.userid }, String(first.data?.deviceid));
+      assert.equal(oldSession.success, 0);
+    });
+
+    test('a reset link asked for on one copy works once on the other', async () => {
+      await post(a.url, 'registermember.php', {
+        name: 'Reset Tester',
+        mobile: '9876543210',
+        username: 'reset.me@example.in',
+        password: PASSWORD,
+        distributorcode: 'KEZU2026',
+        uniqueid: 'reset-phone',
+      });
+      await post(a.url, 'forgotpassword.php', { username: 'reset.me@example.in' });
+      await eventually(async () => resetLinks.length === 1, 'the logged reset link');
+      const token = new URL(resetLinks[0]).searchParams.get('token') ?? '';
+      const submit = (base: string) =>
+        fetch(`${base}/reset-password`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token, password: 'Moved#2027', confirm: 'Moved#2027' }).toString(),
+        });
+      assert.equal((await submit(b.url)).status, 200);
+      assert.equal((await submit(a.url)).status, 410);
+      const login = await post(a.url, 'memberlogin.php', { username: 'reset.me@example.in', password: 'Moved#2027', uniqueid: 'reset-phone' });
+      assert.equal(login.success, 1);
+    });
+  });
+}
