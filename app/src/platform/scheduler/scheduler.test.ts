@@ -1,0 +1,88 @@
+import BackgroundFetch from 'react-native-background-fetch';
+
+import { scheduler } from './index';
+
+jest.unmock('@/platform/scheduler');
+// The library has no mock of its own; this one stands in for its native module.
+jest.mock('react-native-background-fetch', () => ({
+  __esModule: true,
+  default: {
+    STATUS_RESTRICTED: 0,
+    STATUS_DENIED: 1,
+    STATUS_AVAILABLE: 2,
+    configure: jest.fn(),
+    scheduleTask: jest.fn(),
+    registerHeadlessTask: jest.fn(),
+    finish: jest.fn(),
+  },
+}));
+
+const library = jest.mocked(BackgroundFetch);
+const options = {
+  minimumFetchIntervalMinutes: 1440,
+  stopOnTerminate: false,
+  startOnBoot: true,
+  enableHeadless: true,
+};
+
+beforeEach(() => jest.clearAllMocks());
+
+test.each([
+  [2, 'available'],
+  [1, 'denied'],
+  [0, 'restricted'],
+] as const)(
+  'configures the periodic run in minutes; the status %i reads as %s',
+  async (status, expected) => {
+    library.configure.mockResolvedValueOnce(status);
+
+    await expect(scheduler.configure(options, jest.fn(), jest.fn())).resolves.toBe(expected);
+
+    expect(library.configure).toHaveBeenCalledWith(
+      {
+        minimumFetchInterval: 1440,
+        stopOnTerminate: false,
+        startOnBoot: true,
+        enableHeadless: true,
+      },
+      expect.any(Function),
+      expect.any(Function),
+    );
+  },
+);
+
+test('a one-shot task without a delay runs as soon as its conditions allow', async () => {
+  library.scheduleTask.mockResolvedValueOnce(true);
+  const task = {
+    taskId: 'com.duvelo.eventcheck',
+    periodic: false,
+    forceAlarmManager: true,
+    requiresNetworkConnectivity: true,
+  };
+
+  await scheduler.scheduleTask(task);
+
+  expect(library.scheduleTask).toHaveBeenCalledWith({ ...task, delay: 0 });
+});
+
+test('a task that the library did not schedule rejects', async () => {
+  library.scheduleTask.mockResolvedValueOnce(false);
+  await expect(
+    scheduler.scheduleTask({
+      taskId: 'x',
+      periodic: false,
+      forceAlarmManager: true,
+      requiresNetworkConnectivity: true,
+    }),
+  ).rejects.toThrow('x');
+});
+
+test('the headless task gets the task id and whether the call is a time-out', async () => {
+  const task = jest.fn(async () => undefined);
+  scheduler.registerHeadlessTask(task);
+  const [[headless]] = library.registerHeadlessTask.mock.calls;
+
+  await headless({ taskId: 'react-native-background-fetch', timeout: true });
+
+  expect(task).toHaveBeenCalledWith({ taskId: 'react-native-background-fetch', isTimeout: true });
+});
