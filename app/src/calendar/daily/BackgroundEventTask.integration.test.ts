@@ -27,7 +27,10 @@ const repoRoot = path.resolve(__dirname, '../../../..');
 
 type Service = { url: string; stop(): Promise<void> };
 
-/** Starts the service through its own test starter, run by tsx in a child process. */
+/**
+ * Starts the service through its own test starter, run by tsx in a child process, with a data
+ * folder that goes away with it.
+ */
 function startService(): Promise<Service> {
   const starter = pathToFileURL(path.join(repoRoot, 'server/src/testing/startServer.ts')).href;
   const scriptDir = mkdtempSync(path.join(tmpdir(), 'duvelo-service-'));
@@ -36,7 +39,7 @@ function startService(): Promise<Service> {
     script,
     [
       `import { startServerProcess } from ${JSON.stringify(starter)};`,
-      'const server = await startServerProcess();',
+      `const server = await startServerProcess({ dataDir: ${JSON.stringify(path.join(scriptDir, 'data'))} });`,
       'console.log(JSON.stringify({ url: server.url }));',
       'process.stdin.on("end", () => server.stop().then(() => process.exit(0)));',
       'process.stdin.resume();',
