@@ -301,8 +301,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   servicesByFile: [
     async ({ serviceEnv }, provide) => {
+      // A worker takes the tests of one file before those of the next, so when a test of another
+      // file asks, the services of the files before it are done with and stop.
       const started = new Map<string, Promise<Service>>();
-      await provide((file) => {
+      const stopAll = async (files: string[]) => {
+        const services = files.map((file) => started.get(file));
+        for (const file of files) started.delete(file);
+        const results = await Promise.allSettled(services);
+        await Promise.all(
+          results.map((result) =>
+            result.status === 'fulfilled' ? result.value?.stop() : undefined,
+          ),
+        );
+      };
+      await provide(async (file) => {
+        await stopAll([...started.keys()].filter((other) => other !== file));
         let service = started.get(file);
         if (!service) {
           service = startService(serviceEnv);
@@ -310,10 +323,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         }
         return service;
       });
-      const services = await Promise.allSettled(started.values());
-      await Promise.all(
-        services.map((result) => (result.status === 'fulfilled' ? result.value.stop() : undefined)),
-      );
+      await stopAll([...started.keys()]);
     },
     { scope: 'worker' },
   ],
@@ -333,7 +343,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
   },
 
-  app: async ({ page, service }, provide, testInfo) => {
+  // The service is set up before the page, so the page closes first.
+  app: async ({ service, page }, provide, testInfo) => {
     const app = createAppPage(page, service);
     await provide(app);
     if (testInfo.status !== testInfo.expectedStatus && app.consoleLines.length > 0) {

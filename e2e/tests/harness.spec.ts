@@ -145,3 +145,36 @@ test.describe('accounts made through the service', () => {
     );
   });
 });
+
+// The data that a later test of the same file finds: the file's service keeps it, a fresh
+// service per test does not.
+for (const { scope, isFresh } of [
+  { scope: 'one service for the tests of a file', isFresh: false },
+  { scope: 'a fresh service for each test', isFresh: true },
+]) {
+  test.describe(scope, () => {
+    test.describe.configure({ mode: 'serial' });
+    test.use({ freshService: isFresh });
+    const member = {
+      name: 'Kiran Shah',
+      mobile: '9876500001',
+      email: uniqueEmail('scope'),
+      password: 'Passw0rd!',
+      uniqueid: 'e2e-scope-device',
+    };
+
+    test('a member registers', async ({ app }) => {
+      await app.registerMember(member);
+    });
+
+    test(`the next test ${isFresh ? 'does not find' : 'finds'} that member`, async ({ app }) => {
+      const login = await app.post('api/v1/member/memberlogin.php', {
+        username: member.email,
+        password: member.password,
+        uniqueid: member.uniqueid,
+        pushtoken: null,
+      });
+      expect(login.success).toBe(isFresh ? 0 : 1);
+    });
+  });
+}
