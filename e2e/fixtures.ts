@@ -6,13 +6,13 @@
 //
 // Writing a journey:
 //
-//   import { expect, test } from '../fixtures';
+//   import { expect, test } from '../fixtures.ts';
 //
 //   test('a stored session opens the main screen', async ({ app }) => {
 //     await app.seedStorage({ kv: { userToken: 't-1' }, files: { 'config.json': { showpref: 0 } } });
 //     await app.fixClock('2026-07-07');
 //     await app.open();
-//     await expect(app.page.getByText('Main', { exact: true })).toBeVisible();
+//     await expect(app.page.getByText('Date', { exact: true })).toBeVisible();
 //   });
 //
 // - `service`: the real service (server/src/main.ts) with a throwaway data folder, serving the web
@@ -36,7 +36,8 @@
 //     session record that the app stores after a registration, ready for `seedStorage`.
 //   - `post(path, body, token?)`: any service call, for set-up and for checking what was stored.
 // Find elements with getByRole/getByText: screens that a stack hides stay in the page with
-// aria-hidden, and role queries skip them.
+// aria-hidden, and role queries skip them. React Native for the web draws an image as a labelled
+// box holding a labelled <img>, so `getByRole('img', { name })` finds two: take `.first()`.
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { spawn } from 'node:child_process';

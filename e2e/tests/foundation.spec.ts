@@ -139,3 +139,30 @@ test.describe('stored language', () => {
     await expect(page.getByText('Select Your Preferences', { exact: true })).toHaveCount(0);
   });
 });
+
+test.describe('on a wide browser window', () => {
+  test('the app keeps to a centred phone-wide column, with the fonts of that width', async ({
+    app,
+    page,
+  }) => {
+    const signIn = page.getByRole('button', { name: 'Sign In' });
+    const fontSizeOf = (locator: Locator) =>
+      locator.getByText('Sign In').evaluate((element) => getComputedStyle(element).fontSize);
+
+    await page.setViewportSize({ width: 480, height: 844 });
+    await app.open();
+    await expect(signIn).toBeVisible();
+    const phoneFontSize = await fontSizeOf(signIn);
+
+    await page.setViewportSize({ width: 1280, height: 844 });
+    await page.reload();
+    await expect(signIn).toBeVisible();
+    const box = await signIn.boundingBox();
+    expect(box).not.toBeNull();
+    const { x, width } = box ?? { x: 0, width: 0 };
+    expect(x).toBeGreaterThanOrEqual((1280 - 480) / 2);
+    expect(x + width).toBeLessThanOrEqual((1280 + 480) / 2);
+    expect(Math.abs(x + width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(await fontSizeOf(signIn)).toBe(phoneFontSize);
+  });
+});
