@@ -33,6 +33,13 @@ const props = (over: Partial<DataViewProps> = {}): DataViewProps => ({
   ...over,
 });
 
+/** Renders the table and lets the icon font settle. */
+async function renderTable(over: Partial<DataViewProps> = {}) {
+  const view = render(<DataView {...props(over)} />);
+  await act(async () => undefined);
+  return view;
+}
+
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 beforeAll(async () => {
@@ -44,20 +51,20 @@ beforeEach(async () => {
 });
 
 describe('DataView', () => {
-  it('shows only a loading indicator until the catalogue has its three lists', () => {
-    render(<DataView {...props({ data: { records: { payments: [], dates: [] } } })} />);
+  it('shows only a loading indicator until the catalogue has its three lists', async () => {
+    await renderTable({ data: { records: { payments: [], dates: [] } } });
     expect(screen.getByLabelText('Loading events')).toBeTruthy();
     expect(screen.queryByText('Payment')).toBeNull();
   });
 
-  it('shows the failure text in place of the indicator', () => {
-    render(<DataView {...props({ data: {}, loadError: 'The calendar could not be loaded' })} />);
+  it('shows the failure text in place of the indicator', async () => {
+    await renderTable({ data: {}, loadError: 'The calendar could not be loaded' });
     expect(screen.getByText('The calendar could not be loaded')).toBeTruthy();
     expect(screen.queryByLabelText('Loading events')).toBeNull();
   });
 
-  it('draws the header and the allowed events; other cells show "-"', () => {
-    render(<DataView {...props({ allowedCategories: [7] })} />);
+  it('draws the header and the allowed events; other cells show "-"', async () => {
+    await renderTable({ allowedCategories: [7] });
     expect(screen.getByText('Payment')).toBeTruthy();
     expect(screen.getByText('Date')).toBeTruthy();
     expect(screen.getByText('Return')).toBeTruthy();
@@ -68,8 +75,8 @@ describe('DataView', () => {
     expect(screen.getAllByText('-')).toHaveLength(2);
   });
 
-  it('strikes hidden events through in red and highlights today, both together', () => {
-    render(<DataView {...props({ hiddenEvents: [1, 2], todayEvents: [2, 4] })} />);
+  it('strikes hidden events through in red and highlights today, both together', async () => {
+    await renderTable({ hiddenEvents: [1, 2], todayEvents: [2, 4] });
     expect(styleOf('TDS deposit')).toMatchObject({
       textDecorationLine: 'line-through',
       color: '#bb0000',
@@ -81,21 +88,21 @@ describe('DataView', () => {
     expect(screen.getByLabelText('Hide GSTR-3B')).toBeTruthy();
   });
 
-  it('lists the selected ids when no line passes the filter', () => {
-    render(<DataView {...props({ allowedCategories: [9, '8'] })} />);
+  it('lists the selected ids when no line passes the filter', async () => {
+    await renderTable({ allowedCategories: [9, '8'] });
     expect(screen.getByText('No records match the allowed categories: [9, 8]')).toBeTruthy();
   });
 
-  it('opens the details of a pressed title', () => {
+  it('opens the details of a pressed title', async () => {
     const showDetails = jest.fn();
-    render(<DataView {...props({ showDetails })} />);
+    await renderTable({ showDetails });
     fireEvent.press(screen.getByText('GSTR-3B'));
     expect(showDetails).toHaveBeenCalledWith(4);
   });
 
   it('writes the whole hidden list on each eye press, the second press seeing the first', async () => {
     const reload = jest.fn();
-    render(<DataView {...props({ hiddenEvents: [2], reload })} />);
+    await renderTable({ hiddenEvents: [2], reload });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Hide TDS deposit'));
       fireEvent.press(screen.getByLabelText('Unhide GSTR-1'));
@@ -109,7 +116,7 @@ describe('DataView', () => {
     const reload = jest.fn();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    render(<DataView {...props({ reload })} />);
+    await renderTable({ reload });
     await act(async () => fireEvent.press(screen.getByLabelText('Hide TDS deposit')));
     expect(reload).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByLabelText('Hide GSTR-1')));
@@ -119,7 +126,7 @@ describe('DataView', () => {
 
   it('opens the device calendar at the present time from a date cell', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1790000000000);
-    render(<DataView {...props()} />);
+    await renderTable();
     await act(async () => fireEvent.press(screen.getByText('07th April')));
     expect(urlOpener.openURL).toHaveBeenCalledWith(
       'content://com.android.calendar/time/1790000000000',
@@ -136,7 +143,7 @@ describe('DataView', () => {
     expect(screen.getByText('ಪಾವತಿ')).toBeTruthy();
   });
 
-  it('draws only a window of a 10,000-line catalogue', () => {
+  it('draws only a window of a 10,000-line catalogue', async () => {
     const size = 10000;
     const big = {
       records: {
@@ -145,7 +152,7 @@ describe('DataView', () => {
         returns: Array.from({ length: size }, () => ''),
       },
     };
-    render(<DataView {...props({ data: big })} />);
+    await renderTable({ data: big });
     expect(screen.getByText('Event 0')).toBeTruthy();
     expect(screen.getAllByText('07th April').length).toBeLessThan(100);
   });
