@@ -1,5 +1,7 @@
 // Browser journeys: Debian's chromium at a phone viewport, against the web build served by the
 // real service (see fixtures.ts). Playwright's own browser download is never used.
+// Settings: CHROMIUM_PATH (the browser), E2E_WORKERS (parallel browsers, default 4),
+// E2E_OUTPUT_DIR (where traces and screenshots of failures go, default e2e/test-results).
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './chromium.ts';
@@ -13,7 +15,6 @@ if ('error' in chromium) {
 
 export default defineConfig({
   testDir: './tests',
-  // Traces and screenshots of failures; a run of its own may name another folder.
   outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   fullyParallel: true,
   forbidOnly: true,
