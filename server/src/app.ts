@@ -1,4 +1,5 @@
 // The HTTP service: the member API, the reset page, a health check and the web build.
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -8,19 +9,28 @@ import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
 import { RESET_PATH, resetPageRoutes } from './routes/resetPage.ts';
-import { HttpError, memberPaths } from './routes/kit.ts';
+import { attachFastLane, HttpError, memberPaths, type FastLane } from './routes/kit.ts';
+import { serveFast } from './routes/fastLane.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   const logger: FastifyBaseLogger = ctx.log;
+  const lane: FastLane = new Map();
   const app = Fastify({
+    serverFactory: (route) =>
+      http.createServer((req, res) => {
+        const shared = req.method === 'POST' && req.url !== undefined ? lane.get(req.url) : undefined;
+        if (shared === undefined) return route(req, res);
+        serveFast(req, res, shared, ctx.log, BODY_LIMIT);
+      }),
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: ctx.config.trustProxy,
     return503OnClosing: true,
   });
+  attachFastLane(app, lane);
   app.decorateRequest('appEnv', undefined);
 
   // Bodies are JSON whatever their declared type; the reset page's form comes URL-encoded.
@@ -37,7 +47,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     }
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
+    if (!ctx.log.isLevelEnabled('info')) return done();
     ctx.log.info(
       {
         method: request.method,
@@ -48,6 +59,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
       },
       'request',
     );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -16,7 +16,8 @@ async function main() {
   }
   const log = createLogger(config.logLevel);
   const service = await startService(config, log);
-  log.info(
+  // The start-up record shows whatever the level, since tests and scripts wait for it.
+  log.child({}, { level: 'info' }).info(
     { url: service.url, database: service.storage.describe, web: config.webDir ?? null },
     'listening',
   );

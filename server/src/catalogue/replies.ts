@@ -19,18 +19,18 @@ export type CatalogueData = {
   links: { id: number; title: string; url: string }[];
 };
 
-/** Replies as JSON text, ready to send. */
+/** Replies encoded once as JSON bytes, ready to send. */
 export type CatalogueReplies = {
   version: number;
-  createJson: string;
-  preferences: string;
-  websites: string;
+  createJson: Buffer;
+  preferences: Buffer;
+  websites: Buffer;
   /** todayevent by "day-month" ("7-4"). */
-  today: Map<string, string>;
+  today: Map<string, Buffer>;
   /** checkforevent by ISO date. */
-  check: Map<IsoDate, string>;
-  noEventsCheck: string;
-  details: Map<number, string>;
+  check: Map<IsoDate, Buffer>;
+  noEventsCheck: Buffer;
+  details: Map<number, Buffer>;
   validFrom: IsoDate;
   validTo: IsoDate;
 };
@@ -78,10 +78,14 @@ function countText(count: number, one: string, many = `${one}s`): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
+function toBytes(value: unknown): Buffer {
+  return Buffer.from(JSON.stringify(value));
+}
+
 export function buildReplies(data: CatalogueData): CatalogueReplies {
   const { categories, events, validFrom, validTo } = data;
   const records = buildLines(categories, events);
-  const createJson = JSON.stringify({
+  const createJson = toBytes({
     success: 1,
     message: `Due dates of ${fiscalYearName(validFrom)}`,
     validfrom: validFrom,
@@ -89,7 +93,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     records,
   });
 
-  const preferences = JSON.stringify({
+  const preferences = toBytes({
     success: 1,
     message: countText(categories.length, 'category', 'categories'),
     data: [...categories]
@@ -103,7 +107,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
       })),
   });
 
-  const websites = JSON.stringify({
+  const websites = toBytes({
     success: 1,
     message: countText(data.links.length, 'web link'),
     websites: data.links.map((l) => ({ id: l.id, title: l.title, url: l.url })),
@@ -116,15 +120,15 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     onDate.set(event.event_date, list);
   }
 
-  const today = new Map<string, string>();
-  const check = new Map<IsoDate, string>();
+  const today = new Map<string, Buffer>();
+  const check = new Map<IsoDate, Buffer>();
   for (const iso of eachDay(validFrom, validTo)) {
     const list = onDate.get(iso) ?? [];
     const parts = splitIso(iso);
     if (parts === null) continue;
     today.set(
       dayMonthKey(parts.day, parts.month),
-      JSON.stringify({
+      toBytes({
         success: 1,
         message: list.length === 0 ? 'No events today' : countText(list.length, 'event'),
         activeid: list.map((e) => e.id),
@@ -132,7 +136,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     );
     check.set(
       iso,
-      JSON.stringify({
+      toBytes({
         success: 1,
         message: list.length === 0 ? 'No events' : countText(list.length, 'event'),
         records: list.map((e) => ({
@@ -145,11 +149,11 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     );
   }
 
-  const details = new Map<number, string>();
+  const details = new Map<number, Buffer>();
   for (const event of events) {
     details.set(
       event.id,
-      JSON.stringify({
+      toBytes({
         success: 1,
         message: '',
         details: {
@@ -174,7 +178,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     websites,
     today,
     check,
-    noEventsCheck: JSON.stringify({ success: 1, message: 'No events', records: [] }),
+    noEventsCheck: toBytes({ success: 1, message: 'No events', records: [] }),
     details,
     validFrom,
     validTo,

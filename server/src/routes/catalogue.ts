@@ -4,38 +4,38 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { parseDayMonth, parseDayMonthYear } from '../catalogue/dates.ts';
 import { dayMonthKey } from '../catalogue/replies.ts';
-import { envField, idField, ok, openPath, refuse } from './kit.ts';
+import { envField, idField, ok, refuse, sharedPath } from './kit.ts';
 
 const dateText = z.string().max(40);
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   const replies = () => ctx.catalogue.replies;
 
-  openPath(
+  sharedPath(
     app,
     ctx,
     'createjson.php',
     z.object({ json: z.union([z.number(), z.string()]).optional(), env: envField }),
-    async () => replies().createJson,
+    () => replies().createJson,
   );
 
-  openPath(app, ctx, 'todayevent.php', z.object({ today: dateText, env: envField }), async ({ body }) => {
+  sharedPath(app, ctx, 'todayevent.php', z.object({ today: dateText, env: envField }), (body) => {
     const date = parseDayMonth(body.today);
     if (date === null) return refuse('The date must be a day and a month, such as "07 April".');
     return replies().today.get(dayMonthKey(date.day, date.month)) ?? ok('No events today', { activeid: [] });
   });
 
-  openPath(app, ctx, 'checkforevent.php', z.object({ today: dateText, env: envField }), async ({ body }) => {
+  sharedPath(app, ctx, 'checkforevent.php', z.object({ today: dateText, env: envField }), (body) => {
     const iso = parseDayMonthYear(body.today);
     if (iso === null) return refuse('The date must be a day, a month and a year, such as "07 April 2026".');
     return replies().check.get(iso) ?? replies().noEventsCheck;
   });
 
-  openPath(app, ctx, 'fetchevent.php', z.object({ id: idField, env: envField }), async ({ body }) => {
+  sharedPath(app, ctx, 'fetchevent.php', z.object({ id: idField, env: envField }), (body) => {
     return replies().details.get(body.id) ?? refuse('This event does not exist. Please reload the calendar.');
   });
 
-  openPath(app, ctx, 'preferences.php', z.object({ env: envField }), async () => replies().preferences);
+  sharedPath(app, ctx, 'preferences.php', z.object({ env: envField }), () => replies().preferences);
 
-  openPath(app, ctx, 'fetchwebsites.php', z.object({ env: envField }), async () => replies().websites);
+  sharedPath(app, ctx, 'fetchwebsites.php', z.object({ env: envField }), () => replies().websites);
 }

@@ -147,10 +147,10 @@ type Handler<S extends z.ZodType, A extends boolean> = (input: {
   body: z.output<S>;
   session: A extends true ? Session : undefined;
   request: FastifyRequest;
-}) => Promise<Reply | string>;
+}) => Promise<Reply | Buffer>;
 
-function send(reply: FastifyReply, result: Reply | string) {
-  if (typeof result === 'string') {
+function send(reply: FastifyReply, result: Reply | Buffer) {
+  if (Buffer.isBuffer(result)) {
     return reply.type('application/json; charset=utf-8').send(result);
   }
   return reply.send(result);
@@ -209,6 +209,33 @@ export function memberPath<S extends z.ZodType>(
   handler: Handler<S, true>,
 ) {
   register(app, ctx, name, schema, true, handler);
+}
+
+/** Answers of the paths that are the same for every member, keyed by URL, for the fast lane. */
+export type SharedHandler = (raw: Record<string, unknown>) => Reply | Buffer;
+export type FastLane = Map<string, SharedHandler>;
+const fastLanes = new WeakMap<FastifyInstance, FastLane>();
+
+export function attachFastLane(app: FastifyInstance, lane: FastLane): void {
+  fastLanes.set(app, lane);
+}
+
+/**
+ * A path whose answer depends on the body only (the catalogue). It is served by the fast lane
+ * of app.ts, straight from memory, and by the router as well when the lane is not attached.
+ */
+export function sharedPath<S extends z.ZodType>(
+  app: FastifyInstance,
+  ctx: Context,
+  name: string,
+  schema: S,
+  answer: (body: z.output<S>) => Reply | Buffer,
+) {
+  register(app, ctx, name, schema, false, async ({ body }) => answer(body));
+  fastLanes.get(app)?.set(`${API_PREFIX}${name}`, (raw) => {
+    const parsed = schema.safeParse(raw);
+    return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));
+  });
 }
 
 declare module 'fastify' {
