@@ -54,8 +54,13 @@ beforeEach(async () => {
 });
 
 describe('DetailScreen', () => {
-  it('without an event id shows the invalid text and asks nothing', async () => {
-    const { navigation, service } = await show(undefined);
+  it.each([
+    ['no parameters', undefined],
+    ['id 0', { eventid: 0 }],
+    ['a negative id', { eventid: -4 }],
+    ['a text that is no number', { eventid: 'abc' }],
+  ])('with %s shows the invalid text and asks nothing', async (_name, params) => {
+    const { navigation, service } = await show(params);
     expect(screen.getByText('Invalid Event Selected. Please check again!!!')).toBeTruthy();
     expect(service).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Go To Main Screen'));

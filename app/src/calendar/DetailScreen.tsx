@@ -114,7 +114,9 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     navigation.replace('Main', { events });
   };
 
-  if (eventid === 0) {
+  // An id that names no event (0, absent, negative, not a number) gets the way back to the table
+  // rather than a loading view that would never end.
+  if (!isRequestableId(eventid)) {
     return (
       <View style={styles.screen}>
         <View style={styles.centred}>
