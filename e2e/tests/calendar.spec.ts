@@ -202,6 +202,24 @@ test.describe('event table and details', () => {
     expect((await app.readStorage()).kv.hiddenEvents).toBe('[]');
   });
 
+  test('in Hindi the headings and the day of each date label are translated', async ({
+    app,
+    page,
+  }) => {
+    await signInWithAllCategories(app, { 'user-language': 'hi' });
+    const reply = await app.post('api/v1/member/createjson.php', { json: 1 });
+    const [day, month] = ((reply.records as { dates: string[] }).dates[0] ?? '').split(' ');
+    const devanagari = String(Number(day.slice(0, 2))).replace(
+      /\d/g,
+      (d) => '०१२३४५६७८९'[Number(d)],
+    );
+    await app.open();
+    await expect(page.getByText('भुगतान', { exact: true })).toBeVisible();
+    await expect(page.getByText('विवरणी', { exact: true })).toBeVisible();
+    await expect(page.getByText(`${devanagari} ${month}`, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(`${day} ${month}`, { exact: true })).toHaveCount(0);
+  });
+
   test('the eye button hides and unhides in the table', async ({ app, page }) => {
     await signInWithAllCategories(app);
     await app.open();
