@@ -22,7 +22,14 @@ const targets: Target[] = [
   { name: 'checkforevent.php', body: { env: 'development', today: '07 May 2026' } },
   {
     name: 'memberlogin.php',
-    body: { username: 'bench@example.in', password: PASSWORD, uniqueid: 'bench-device', pushtoken: null, devicedetails: 'model:bench', env: 'development' },
+    body: {
+      username: 'bench@example.in',
+      password: PASSWORD,
+      uniqueid: 'bench-device',
+      pushtoken: null,
+      devicedetails: 'model:bench',
+      env: 'development',
+    },
   },
 ];
 
@@ -44,10 +51,18 @@ function startBare(repliesFile: string): Promise<{ url: string; stop(): void }> 
 }
 
 async function load(url: string, body: string) {
-  const options = { url, method: 'POST', headers: { 'content-type': 'application/json' }, body, connections: CONNECTIONS, workers: WORKERS };
+  const options = {
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+  };
   await autocannon({ ...options, duration: 3 }); // warm-up
   const result = await autocannon({ ...options, duration: DURATION });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -70,11 +85,15 @@ async function main() {
         uniqueid: 'bench-device',
       }),
     });
-    if (((await register.json()) as { success: number }).success !== 1) throw new Error('registration failed');
+    if (((await register.json()) as { success: number }).success !== 1)
+      throw new Error('registration failed');
 
     const replies: Record<string, string> = {};
     for (const target of targets) {
-      const response = await fetch(`${service.url}${apiPath(target.name)}`, { method: 'POST', body: JSON.stringify(target.body) });
+      const response = await fetch(`${service.url}${apiPath(target.name)}`, {
+        method: 'POST',
+        body: JSON.stringify(target.body),
+      });
       replies[apiPath(target.name)] = await response.text();
     }
     const repliesFile = path.join(dataDir, 'bare-replies.json');
@@ -82,7 +101,8 @@ async function main() {
     bare = await startBare(repliesFile);
 
     const rows: string[] = [];
-    const best = (a: { rps: number; p99: number }, b: { rps: number; p99: number }) => (b.rps > a.rps ? b : a);
+    const best = (a: { rps: number; p99: number }, b: { rps: number; p99: number }) =>
+      b.rps > a.rps ? b : a;
     for (const target of targets) {
       const body = JSON.stringify(target.body);
       // Two alternating rounds each, keeping the better one, so a passing burst of other work on
@@ -97,7 +117,9 @@ async function main() {
       console.error(`measured ${target.name}`);
     }
     const cpus = os.cpus();
-    console.log(`Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after 3 s of warm-up, best of two alternating rounds\n`);
+    console.log(
+      `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after 3 s of warm-up, best of two alternating rounds\n`,
+    );
     console.log('| path | req/s | p99 ms | bare req/s | bare p99 ms | ratio |');
     console.log('|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);

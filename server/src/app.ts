@@ -1,7 +1,12 @@
 // The HTTP service: the member API, the reset page, a health check and the web build.
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import type { Context } from './context.ts';
@@ -20,7 +25,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   const app = Fastify({
     serverFactory: (route) =>
       http.createServer((req, res) => {
-        const shared = req.method === 'POST' && req.url !== undefined ? lane.get(req.url) : undefined;
+        const shared =
+          req.method === 'POST' && req.url !== undefined ? lane.get(req.url) : undefined;
         if (shared === undefined) return route(req, res);
         serveFast(req, res, shared, ctx.log, BODY_LIMIT);
       }),
@@ -37,8 +43,10 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
-    const isForm = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') === true;
-    if (isForm && request.url === RESET_PATH) return done(null, Object.fromEntries(new URLSearchParams(text)));
+    const isForm =
+      request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') === true;
+    if (isForm && request.url === RESET_PATH)
+      return done(null, Object.fromEntries(new URLSearchParams(text)));
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
@@ -67,20 +75,29 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
       return reply.code(error.statusCode).send({ success: 0, message: error.message });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ success: 0, message: 'The request body is larger than 64 KiB.' });
+      return reply
+        .code(413)
+        .send({ success: 0, message: 'The request body is larger than 64 KiB.' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ success: 0, message: 'The request could not be read.' });
     }
     ctx.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return reply.code(500).send({ success: 0, message: 'Something went wrong on our side. Please try again later.' });
+    return reply
+      .code(500)
+      .send({ success: 0, message: 'Something went wrong on our side. Please try again later.' });
   });
 
   app.get('/api/health', async (_request, reply) => {
     try {
       await sql`select 1`.execute(ctx.db);
-      return { success: 1, message: 'ok', database: ctx.dialect, catalogue: ctx.catalogue.replies.version };
+      return {
+        success: 1,
+        message: 'ok',
+        database: ctx.dialect,
+        catalogue: ctx.catalogue.replies.version,
+      };
     } catch (error) {
       ctx.log.error({ err: error }, 'health check failed');
       return reply.code(503).send({ success: 0, message: 'The database does not answer.' });
@@ -100,8 +117,13 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
       index: ['index.html'],
       cacheControl: false,
       setHeaders(res, file) {
-        const isHashed = file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
-        res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const isHashed =
+          file.includes(`${path.sep}_expo${path.sep}`) ||
+          file.includes(`${path.sep}assets${path.sep}`);
+        res.setHeader(
+          'cache-control',
+          isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
@@ -110,7 +132,10 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     const urlPath = request.url.split('?')[0];
     if (urlPath.startsWith('/api/')) {
       if (memberPaths.has(urlPath)) {
-        return reply.code(405).header('allow', 'POST').send({ success: 0, message: `Use POST for ${urlPath}.` });
+        return reply
+          .code(405)
+          .header('allow', 'POST')
+          .send({ success: 0, message: `Use POST for ${urlPath}.` });
       }
       return reply.code(404).send({ success: 0, message: `There is no path ${urlPath}.` });
     }

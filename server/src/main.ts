@@ -17,10 +17,12 @@ async function main() {
   const log = createLogger(config.logLevel);
   const service = await startService(config, log);
   // The start-up record shows whatever the level, since tests and scripts wait for it.
-  log.child({}, { level: 'info' }).info(
-    { url: service.url, database: service.storage.describe, web: config.webDir ?? null },
-    'listening',
-  );
+  log
+    .child({}, { level: 'info' })
+    .info(
+      { url: service.url, database: service.storage.describe, web: config.webDir ?? null },
+      'listening',
+    );
   if (config.webDir !== undefined && process.stdout.isTTY) {
     console.log(`\nDuvelo is running: open ${service.url}\n`);
   }

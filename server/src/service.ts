@@ -9,6 +9,7 @@ import { parseCalendar, planCatalogue } from './catalogue/calendar.ts';
 import { locateSeedFile } from './catalogue/seedFile.ts';
 import { seedIfEmpty } from './catalogue/store.ts';
 import { RateLimiter } from './accounts/rateLimiter.ts';
+import { sweepExpired } from './accounts/housekeeping.ts';
 import { noPushSender, type PushSender } from './platform/push.ts';
 import { createMailer, type Mailer } from './platform/mailer.ts';
 import { buildApp } from './app.ts';
@@ -16,18 +17,29 @@ import type { Context } from './context.ts';
 
 export type ServiceOptions = { clock?: Clock; push?: PushSender; mailer?: Mailer };
 
-export type RunningService = { url: string; ctx: Context; storage: Storage; close(): Promise<void> };
+export type RunningService = {
+  url: string;
+  ctx: Context;
+  storage: Storage;
+  close(): Promise<void>;
+};
 
 /** Opens the storage and seeds a new installation from the calendar file. */
 export async function prepareStorage(config: Config, log: Logger): Promise<Storage> {
   const storage = await openStorage(config);
   const seedFile = locateSeedFile(config.seedFile);
-  const isSeeded = await seedIfEmpty(storage.db, () => planCatalogue(parseCalendar(fs.readFileSync(seedFile, 'utf8'))));
+  const isSeeded = await seedIfEmpty(storage.db, () =>
+    planCatalogue(parseCalendar(fs.readFileSync(seedFile, 'utf8'))),
+  );
   if (isSeeded) log.info({ seedFile }, 'catalogue seeded');
   return storage;
 }
 
-export async function startService(config: Config, log: Logger, options: ServiceOptions = {}): Promise<RunningService> {
+export async function startService(
+  config: Config,
+  log: Logger,
+  options: ServiceOptions = {},
+): Promise<RunningService> {
   const storage = await prepareStorage(config, log);
   const { rateLimit } = config;
   const clock = options.clock ?? systemClock;
@@ -41,7 +53,11 @@ export async function startService(config: Config, log: Logger, options: Service
     clock,
     log,
     catalogue,
-    limiter: new RateLimiter(storage.db, clock, Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs)),
+    limiter: new RateLimiter(
+      storage.db,
+      clock,
+      Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs),
+    ),
     push: options.push ?? noPushSender(log),
     mailer: options.mailer ?? createMailer(config, log),
     publicUrl: () => config.publicUrl ?? listeningUrl,
@@ -58,11 +74,22 @@ export async function startService(config: Config, log: Logger, options: Service
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   listeningUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   catalogue.watch(config.cataloguePollMs);
+  const longestWindowMs = Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs);
+  const sweeper = setInterval(
+    () => {
+      sweepExpired(storage.db, clock.now(), longestWindowMs).catch((error: unknown) => {
+        log.warn({ err: error }, 'housekeeping failed');
+      });
+    },
+    60 * 60 * 1000,
+  );
+  sweeper.unref();
   return {
     url: listeningUrl,
     ctx,
     storage,
     async close() {
+      clearInterval(sweeper);
       catalogue.stop();
       await app.close();
       await storage.close();

@@ -32,7 +32,12 @@ describe('the operator command line', () => {
       argv,
       readConfig({ DUVELO_DATA_DIR: t.service.ctx.config.dataDir }),
       createLogger('silent'),
-      { readStdin: async () => stdin, out: (l) => out.push(l), err: (l) => err.push(l), now: () => t.clock.now() },
+      {
+        readStdin: async () => stdin,
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+        now: () => t.clock.now(),
+      },
     );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
@@ -49,7 +54,15 @@ describe('the operator command line', () => {
   test('help lists the commands; an unknown or missing command fails', async () => {
     const help = await admin(['help']);
     assert.equal(help.code, 0);
-    for (const name of ['create-admin', 'import-calendar', 'reschedule', 'tickets', 'ticket-status', 'add-link', 'remove-link']) {
+    for (const name of [
+      'create-admin',
+      'import-calendar',
+      'reschedule',
+      'tickets',
+      'ticket-status',
+      'add-link',
+      'remove-link',
+    ]) {
       assert.match(help.out, new RegExp(`^  ${name}`, 'm'));
     }
     assert.equal((await admin([])).code, 2);
@@ -59,7 +72,10 @@ describe('the operator command line', () => {
   });
 
   test('create-admin checks the password read from standard input and makes an administrator', async () => {
-    const weak = await admin(['create-admin', '--email', 'ops@example.in', '--name', 'Operations'], 'password\n');
+    const weak = await admin(
+      ['create-admin', '--email', 'ops@example.in', '--name', 'Operations'],
+      'password\n',
+    );
     assert.equal(weak.code, 2);
     assert.match(weak.err, /password: Password must contain/);
     for (const argv of [
@@ -69,13 +85,23 @@ describe('the operator command line', () => {
     ]) {
       assert.equal((await admin(argv, `${PASSWORD}\n`)).code, 2, argv.join(' '));
     }
-    const made = await admin(['create-admin', '--email', 'ops@example.in', '--name', 'Operations'], `${PASSWORD}\n`);
+    const made = await admin(
+      ['create-admin', '--email', 'ops@example.in', '--name', 'Operations'],
+      `${PASSWORD}\n`,
+    );
     assert.equal(made.code, 0, made.err);
-    const again = await admin(['create-admin', '--email', 'OPS@example.in', '--name', 'Operations'], `${PASSWORD}\n`);
+    const again = await admin(
+      ['create-admin', '--email', 'OPS@example.in', '--name', 'Operations'],
+      `${PASSWORD}\n`,
+    );
     assert.equal(again.code, 2);
     assert.match(again.err, /already exists/);
 
-    const login = await t.post('memberlogin.php', { username: 'ops@example.in', password: PASSWORD, uniqueid: 'ops-pc' });
+    const login = await t.post('memberlogin.php', {
+      username: 'ops@example.in',
+      password: PASSWORD,
+      uniqueid: 'ops-pc',
+    });
     assert.equal(login.body.success, 1);
     assert.equal((login.body.data as { admin: number }).admin, 1);
   });
@@ -84,16 +110,25 @@ describe('the operator command line', () => {
     const done = await admin(['reschedule', '5', '31 July 2026']);
     assert.equal(done.code, 0, done.err);
     await eventually(async () => {
-      const details = (await t.post('fetchevent.php', { id: 5 })).body.details as { dates2: string };
+      const details = (await t.post('fetchevent.php', { id: 5 })).body.details as {
+        dates2: string;
+      };
       return details.dates2 === '31 July 2026';
     }, 'the rescheduling note');
-    for (const argv of [['reschedule', '999999', 'x'], ['reschedule', 'five', 'x'], ['reschedule', '5']]) {
+    for (const argv of [
+      ['reschedule', '999999', 'x'],
+      ['reschedule', 'five', 'x'],
+      ['reschedule', '5'],
+    ]) {
       assert.equal((await admin(argv)).code, 2, argv.join(' '));
     }
   });
 
   test('import-calendar replaces the catalogue, keeping the ids of events that stay', async () => {
-    const before = (await t.post('checkforevent.php', { today: '07 May 2026' })).body.records as { eventid: number; eventtitle: string }[];
+    const before = (await t.post('checkforevent.php', { today: '07 May 2026' })).body.records as {
+      eventid: number;
+      eventtitle: string;
+    }[];
     const kept = before[0];
     const file = path.join(fixtureDir, 'calendar.json');
     const row = (title: string, side: string, dates: string[], category = 'TDS') => ({
@@ -119,25 +154,39 @@ describe('the operator command line', () => {
     assert.equal(done.code, 0, done.err);
     assert.match(done.out, /Imported 3 events in 2 categories/);
     await eventually(async () => {
-      const records = (await t.post('checkforevent.php', { today: '07 May 2026' })).body.records as { eventid: number }[];
+      const records = (await t.post('checkforevent.php', { today: '07 May 2026' })).body
+        .records as { eventid: number }[];
       return records.length === 2;
     }, 'the new catalogue');
-    const records = (await t.post('checkforevent.php', { today: '07 May 2026' })).body.records as { eventid: number; eventtitle: string }[];
+    const records = (await t.post('checkforevent.php', { today: '07 May 2026' })).body.records as {
+      eventid: number;
+      eventtitle: string;
+    }[];
     assert.equal(records.find((r) => r.eventtitle === kept.eventtitle)?.eventid, kept.eventid);
-    const catalogue = (await t.post('createjson.php', { json: 1 })).body as { records: { dates: string[] } };
+    const catalogue = (await t.post('createjson.php', { json: 1 })).body as {
+      records: { dates: string[] };
+    };
     assert.deepEqual(catalogue.records.dates, ['07th May', '11th June']);
-    const prefs = (await t.post('preferences.php', {})).body.data as { catname: string; parentname: string }[];
+    const prefs = (await t.post('preferences.php', {})).body.data as {
+      catname: string;
+      parentname: string;
+    }[];
     assert.deepEqual(
       prefs.map((p) => `${p.catname}/${p.parentname}`),
       ['TDS/Payments', 'GST/Returns'],
     );
 
-    fs.writeFileSync(path.join(fixtureDir, 'broken.json'), JSON.stringify([{ ...row('x', 'sideways', []) }]));
+    fs.writeFileSync(
+      path.join(fixtureDir, 'broken.json'),
+      JSON.stringify([{ ...row('x', 'sideways', []) }]),
+    );
     const broken = await admin(['import-calendar', path.join(fixtureDir, 'broken.json')]);
     assert.equal(broken.code, 2);
     assert.match(broken.err, /side/);
     assert.equal((await admin(['import-calendar', path.join(fixtureDir, 'absent.json')])).code, 2);
-    const unchanged = (await t.post('createjson.php', { json: 1 })).body as { records: { dates: string[] } };
+    const unchanged = (await t.post('createjson.php', { json: 1 })).body as {
+      records: { dates: string[] };
+    };
     assert.deepEqual(unchanged.records.dates, ['07th May', '11th June']);
   });
 
@@ -145,21 +194,35 @@ describe('the operator command line', () => {
     const member = await registerMember(t);
     const raised = await t.post(
       'addticket.php',
-      { membercode: member.code, title: 'Portal down', description: 'The GST portal rejects my login today.' },
+      {
+        membercode: member.code,
+        title: 'Portal down',
+        description: 'The GST portal rejects my login today.',
+      },
       member.token,
     );
     const id = Number(raised.body.ticketid);
     const list = await admin(['tickets']);
-    assert.match(list.out, new RegExp(`^${id}\\t.*\\tOpen\\t${member.username}\\tPortal down$`, 'm'));
+    assert.match(
+      list.out,
+      new RegExp(`^${id}\\t.*\\tOpen\\t${member.username}\\tPortal down$`, 'm'),
+    );
 
     const changed = await admin(['ticket-status', String(id), 'Resolved']);
     assert.equal(changed.code, 0, changed.err);
-    const tickets = (await t.post('showtickets.php', { membercode: member.code }, member.token)).body.data as { ticketstatus: string }[];
+    const tickets = (await t.post('showtickets.php', { membercode: member.code }, member.token))
+      .body.data as { ticketstatus: string }[];
     assert.equal(tickets[0].ticketstatus, 'Resolved');
-    const inbox = (await t.post('notifications.php', { memberid: member.id, admin: '0' }, member.token)).body.list as { text: string; type: string }[];
+    const inbox = (
+      await t.post('notifications.php', { memberid: member.id, admin: '0' }, member.token)
+    ).body.list as { text: string; type: string }[];
     assert.equal(inbox[0].type, 'Ticket');
     assert.match(inbox[0].text, /Portal down.*Resolved/);
-    for (const argv of [['ticket-status', '999999', 'Closed'], ['ticket-status', String(id), ' '], ['ticket-status', String(id)]]) {
+    for (const argv of [
+      ['ticket-status', '999999', 'Closed'],
+      ['ticket-status', String(id), ' '],
+      ['ticket-status', String(id)],
+    ]) {
       assert.equal((await admin(argv)).code, 2, argv.join(' '));
     }
   });
@@ -168,11 +231,24 @@ describe('the operator command line', () => {
     const added = await admin(['add-link', 'Karnataka Professional Tax', 'https://pt.kar.nic.in/']);
     assert.equal(added.code, 0, added.err);
     const id = Number(/Web link (\d+) added/.exec(added.out)?.[1]);
-    const titles = async () => ((await t.post('fetchwebsites.php', {})).body.websites as { title: string }[]).map((w) => w.title);
-    await eventually(async () => (await titles()).at(-1) === 'Karnataka Professional Tax', 'the new link');
+    const titles = async () =>
+      ((await t.post('fetchwebsites.php', {})).body.websites as { title: string }[]).map(
+        (w) => w.title,
+      );
+    await eventually(
+      async () => (await titles()).at(-1) === 'Karnataka Professional Tax',
+      'the new link',
+    );
     assert.equal((await admin(['remove-link', String(id)])).code, 0);
-    await eventually(async () => !(await titles()).includes('Karnataka Professional Tax'), 'the removal');
-    for (const argv of [['add-link', 'Bad', 'javascript:alert(1)'], ['add-link', '', 'https://a.in/'], ['remove-link', String(id)]]) {
+    await eventually(
+      async () => !(await titles()).includes('Karnataka Professional Tax'),
+      'the removal',
+    );
+    for (const argv of [
+      ['add-link', 'Bad', 'javascript:alert(1)'],
+      ['add-link', '', 'https://a.in/'],
+      ['remove-link', String(id)],
+    ]) {
       assert.equal((await admin(argv)).code, 2, argv.join(' '));
     }
   });
@@ -180,15 +256,23 @@ describe('the operator command line', () => {
   test('the command line itself exits non-zero with a message on bad arguments', () => {
     const env = { ...process.env, DUVELO_DATA_DIR: t.service.ctx.config.dataDir };
     const tsx = path.resolve(serverRoot, '../node_modules/.bin/tsx');
-    const bad = spawnSync(tsx, ['src/admin/cli.ts', 'remove-link', 'seven'], { cwd: serverRoot, env, encoding: 'utf8' });
-    assert.equal(bad.status, 2);
-    assert.match(bad.stderr, /Error: link id must be a positive whole number/);
-    const made = spawnSync(tsx, ['src/admin/cli.ts', 'create-admin', '--email', 'piped@example.in', '--name', 'Piped Admin'], {
+    const bad = spawnSync(tsx, ['src/admin/cli.ts', 'remove-link', 'seven'], {
       cwd: serverRoot,
       env,
-      input: `${PASSWORD}\n`,
       encoding: 'utf8',
     });
+    assert.equal(bad.status, 2);
+    assert.match(bad.stderr, /Error: link id must be a positive whole number/);
+    const made = spawnSync(
+      tsx,
+      ['src/admin/cli.ts', 'create-admin', '--email', 'piped@example.in', '--name', 'Piped Admin'],
+      {
+        cwd: serverRoot,
+        env,
+        input: `${PASSWORD}\n`,
+        encoding: 'utf8',
+      },
+    );
     assert.equal(made.status, 0, made.stderr);
     assert.match(made.stdout, /Administrator piped@example.in created/);
   });

@@ -2,7 +2,12 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { buildLines } from '../src/catalogue/replies.ts';
-import { CalendarError, parseCalendar, planCatalogue, type CalendarRow } from '../src/catalogue/calendar.ts';
+import {
+  CalendarError,
+  parseCalendar,
+  planCatalogue,
+  type CalendarRow,
+} from '../src/catalogue/calendar.ts';
 import { bundledSeedFile, sharedSeedFile } from '../src/catalogue/seedFile.ts';
 import type { CategoryRow, EventRow } from '../src/db/schema.ts';
 
@@ -84,7 +89,10 @@ describe('planning an import', () => {
     assert.equal(plan.validFrom, '2026-04-01');
     assert.equal(plan.validTo, '2027-03-31');
     assert.equal(plan.events[0].portal_names, 'TRACES,Income Tax');
-    assert.equal(plan.events[0].portals.split(',').length, plan.events[0].portal_names.split(',').length);
+    assert.equal(
+      plan.events[0].portals.split(',').length,
+      plan.events[0].portal_names.split(',').length,
+    );
   });
 
   test('a row that is not settled law says so in its additional information', () => {
@@ -101,26 +109,41 @@ describe('planning an import', () => {
     ['not JSON', '{', /not valid JSON/],
     ['an empty list', '[]', /not valid/],
     ['a bad date', JSON.stringify([row({ dates: ['2026-02-30'] })]), /dates must be YYYY-MM-DD/],
-    ['a portal with a comma', JSON.stringify([row({ portals: ['https://a.in/x,y'] })]), /without commas/],
+    [
+      'a portal with a comma',
+      JSON.stringify([row({ portals: ['https://a.in/x,y'] })]),
+      /without commas/,
+    ],
     ['an unknown side', JSON.stringify([{ ...row({}), side: 'both' }]), /at 0\.side/],
-    ['two financial years', JSON.stringify([row({ dates: ['2026-03-31', '2026-04-01'] })]), /more than one financial year/],
+    [
+      'two financial years',
+      JSON.stringify([row({ dates: ['2026-03-31', '2026-04-01'] })]),
+      /more than one financial year/,
+    ],
     ['no dates at all', JSON.stringify([row({ dates: [] })]), /no dates/],
   ];
   for (const [name, text, message] of faults) {
     test(`a file with ${name} is refused`, () => {
-      assert.throws(() => planCatalogue(parseCalendar(text)), (error: unknown) => {
-        assert.ok(error instanceof CalendarError);
-        assert.match(error.message, message);
-        return true;
-      });
+      assert.throws(
+        () => planCatalogue(parseCalendar(text)),
+        (error: unknown) => {
+          assert.ok(error instanceof CalendarError);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
     });
   }
 });
 
 describe('the seed calendar', () => {
   test('the copy kept with the service is the shared calendar', () => {
-    assert.ok(fs.existsSync(sharedSeedFile), 'the shared data folder must sit beside the repository');
-    assert.equal(fs.readFileSync(bundledSeedFile, 'utf8'), fs.readFileSync(sharedSeedFile, 'utf8'));
+    assert.ok(
+      fs.existsSync(sharedSeedFile),
+      'the shared data folder must sit beside the repository',
+    );
+    const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    assert.deepEqual(read(bundledSeedFile), read(sharedSeedFile));
   });
 
   test('it plans into events for FY 2026-27 with every portal named', () => {
@@ -130,7 +153,10 @@ describe('the seed calendar', () => {
     for (const e of plan.events.filter((event) => event.portals !== '')) {
       const names = e.portal_names.split(',');
       assert.equal(names.length, e.portals.split(',').length);
-      assert.ok(names.every((name) => name !== '' && !name.includes('.')), e.portal_names);
+      assert.ok(
+        names.every((name) => name !== '' && !name.includes('.')),
+        e.portal_names,
+      );
     }
   });
 });

@@ -60,7 +60,11 @@ for (const backend of backends) {
       assert.equal(data.admin, 0);
       assert.match(String(data.deviceid), /^[A-Za-z0-9_-]{43,}$/, 'at least 128 bits of token');
       assert.ok(!JSON.stringify(reply.body).includes(PASSWORD));
-      const dashboard = await t.post('dashboard.php', { memberid: String(data.userid) }, String(data.deviceid));
+      const dashboard = await t.post(
+        'dashboard.php',
+        { memberid: String(data.userid) },
+        String(data.deviceid),
+      );
       assert.equal(dashboard.body.success, 1);
       assert.equal((dashboard.body.data as Record<string, unknown>).username, 'Meena@Example.in');
     });
@@ -84,7 +88,11 @@ for (const backend of backends) {
       ['a short name', { name: 'Ravi' }, /Name must be at least 5/],
       ['a mobile starting with 5', { mobile: '5876543210' }, /Mobile number/],
       ['an address that is not one', { username: 'ravi.example.in' }, /Invalid email/],
-      ['a password without a special character', { password: 'Secret2026' }, /Password must contain one of/],
+      [
+        'a password without a special character',
+        { password: 'Secret2026' },
+        /Password must contain one of/,
+      ],
       ['a password without a digit', { password: 'Secret#abcd' }, /digit/],
     ];
     for (const [name, override, message] of brokenRules) {
@@ -111,7 +119,7 @@ for (const backend of backends) {
       });
     }
 
-    test('a login from the same device replaces that device\'s session', async () => {
+    test("a login from the same device replaces that device's session", async () => {
       const member = await registerMember(t);
       const reply = await login(member.username.toUpperCase(), member.device);
       assert.equal(reply.body.success, 1);
@@ -120,8 +128,15 @@ for (const backend of backends) {
       assert.equal(data.userid, member.id);
       assert.equal(data.membercode, member.code);
       assert.notEqual(data.deviceid, member.token);
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).status, 401);
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, String(data.deviceid))).body.success, 1);
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).status,
+        401,
+      );
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, String(data.deviceid))).body
+          .success,
+        1,
+      );
       // The phone may still send its session token as the device's id.
       const again = await login(member.username, String(data.deviceid));
       assert.equal(again.body.success, 1);
@@ -147,7 +162,10 @@ for (const backend of backends) {
       assert.equal(reply.body.success, 0);
       assert.equal(reply.body.used, 1);
       assert.deepEqual(reply.body.data, { userid: member.id, admin: 0 });
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).body.success, 1);
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).body.success,
+        1,
+      );
     });
 
     describe('force sign-out of an administrator', () => {
@@ -174,15 +192,28 @@ for (const backend of backends) {
         const other = await registerMember(t);
         const reply = await t.post('signout.php', { userid: other.id }, token);
         assert.equal(reply.body.success, 0);
-        assert.equal((await t.post('dashboard.php', { memberid: other.id }, other.token)).body.success, 1);
-        assert.equal((await t.post('dashboard.php', { memberid: admin.id }, admin.token)).body.success, 1);
+        assert.equal(
+          (await t.post('dashboard.php', { memberid: other.id }, other.token)).body.success,
+          1,
+        );
+        assert.equal(
+          (await t.post('dashboard.php', { memberid: admin.id }, admin.token)).body.success,
+          1,
+        );
       });
 
       test('the token ends every session of the member, once', async () => {
         const token = await refusedLogin();
-        const done = await t.post('signout.php', { userid: String(admin.id), env: 'development' }, token);
+        const done = await t.post(
+          'signout.php',
+          { userid: String(admin.id), env: 'development' },
+          token,
+        );
         assert.equal(done.body.success, 1);
-        assert.equal((await t.post('dashboard.php', { memberid: admin.id }, admin.token)).status, 401);
+        assert.equal(
+          (await t.post('dashboard.php', { memberid: admin.id }, admin.token)).status,
+          401,
+        );
         const spent = await t.post('signout.php', { userid: admin.id }, token);
         assert.equal(spent.body.success, 0);
         assert.match(String(spent.body.message), /expired or was already used/);
@@ -210,14 +241,28 @@ for (const backend of backends) {
       const foreign = await t.post('signout.php', { userid: other.id }, member.token);
       assert.equal(foreign.status, 200);
       assert.equal(foreign.body.success, 0);
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).body.success, 1);
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).body.success,
+        1,
+      );
 
       for (let i = 0; i < 2; i++) {
-        const reply = await t.post('signout.php', { userid: String(member.id), env: 'development' }, member.token);
+        const reply = await t.post(
+          'signout.php',
+          { userid: String(member.id), env: 'development' },
+          member.token,
+        );
         assert.equal(reply.body.success, 1, `sign-out ${i + 1}`);
       }
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).status, 401);
-      assert.equal((await t.post('signout.php', { userid: member.id })).status, 401, 'without a token');
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).status,
+        401,
+      );
+      assert.equal(
+        (await t.post('signout.php', { userid: member.id })).status,
+        401,
+        'without a token',
+      );
       const freed = await login(member.username, 'any-phone');
       assert.equal(freed.body.success, 1, 'the account is free for another device');
     });
@@ -225,7 +270,10 @@ for (const backend of backends) {
     test('a session lapses after the idle period', async () => {
       const member = await registerMember(t);
       t.clock.advance(31 * 24 * 60 * MINUTE);
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).status, 401);
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).status,
+        401,
+      );
       assert.equal((await login(member.username, 'other-phone')).body.success, 1);
     });
   });
@@ -254,14 +302,23 @@ for (const backend of backends) {
       t.clock.advance(2 * MINUTE);
       const replies = [];
       for (let i = 0; i < 12; i++) {
-        replies.push(await t.post('memberlogin.php', { username: `n${i}@example.in`, password: PASSWORD, uniqueid: 'x' }));
+        replies.push(
+          await t.post('memberlogin.php', {
+            username: `n${i}@example.in`,
+            password: PASSWORD,
+            uniqueid: 'x',
+          }),
+        );
       }
       assert.ok(replies.every((r) => !String(r.body.message).includes('network')));
       const over = await t.post('forgotpassword.php', { username: 'n1@example.in' });
       assert.equal(over.body.success, 0);
       assert.match(String(over.body.message), /Too many attempts from your network/);
       t.clock.advance(MINUTE + 1000);
-      assert.equal((await t.post('forgotpassword.php', { username: 'n1@example.in' })).body.success, 1);
+      assert.equal(
+        (await t.post('forgotpassword.php', { username: 'n1@example.in' })).body.success,
+        1,
+      );
     });
   });
 
@@ -274,8 +331,14 @@ for (const backend of backends) {
 
     test('the reply does not tell whether the account exists; only an account gets a mail', async () => {
       const member = await registerMember(t);
-      const known = await t.post('forgotpassword.php', { username: member.username, env: 'development' });
-      const unknown = await t.post('forgotpassword.php', { username: 'ghost@example.in', env: 'development' });
+      const known = await t.post('forgotpassword.php', {
+        username: member.username,
+        env: 'development',
+      });
+      const unknown = await t.post('forgotpassword.php', {
+        username: 'ghost@example.in',
+        env: 'development',
+      });
       assert.deepEqual(known.body, unknown.body);
       assert.equal(known.body.success, 1);
       assert.deepEqual(
@@ -295,21 +358,48 @@ for (const backend of backends) {
       assert.equal(page.status, 200);
       assert.match(await page.text(), /name="password"/);
 
-      const weak = await form(`${t.url}/reset-password`, { token, password: 'weakpass', confirm: 'weakpass' });
+      const weak = await form(`${t.url}/reset-password`, {
+        token,
+        password: 'weakpass',
+        confirm: 'weakpass',
+      });
       assert.match(weak.text, /Password must contain/);
-      const differ = await form(`${t.url}/reset-password`, { token, password: 'Fresh#2027', confirm: 'Fresh#2028' });
+      const differ = await form(`${t.url}/reset-password`, {
+        token,
+        password: 'Fresh#2027',
+        confirm: 'Fresh#2028',
+      });
       assert.match(differ.text, /differ/);
 
-      const done = await form(`${t.url}/reset-password`, { token, password: 'Fresh#2027', confirm: 'Fresh#2027' });
+      const done = await form(`${t.url}/reset-password`, {
+        token,
+        password: 'Fresh#2027',
+        confirm: 'Fresh#2027',
+      });
       assert.equal(done.status, 200);
       assert.match(done.text, /has been changed/);
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).status, 401);
-      const oldLogin = await t.post('memberlogin.php', { username: member.username, password: PASSWORD, uniqueid: 'p' });
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).status,
+        401,
+      );
+      const oldLogin = await t.post('memberlogin.php', {
+        username: member.username,
+        password: PASSWORD,
+        uniqueid: 'p',
+      });
       assert.equal(oldLogin.body.success, 0);
-      const newLogin = await t.post('memberlogin.php', { username: member.username, password: 'Fresh#2027', uniqueid: 'p' });
+      const newLogin = await t.post('memberlogin.php', {
+        username: member.username,
+        password: 'Fresh#2027',
+        uniqueid: 'p',
+      });
       assert.equal(newLogin.body.success, 1);
 
-      const reused = await form(`${t.url}/reset-password`, { token, password: 'Other#2027', confirm: 'Other#2027' });
+      const reused = await form(`${t.url}/reset-password`, {
+        token,
+        password: 'Other#2027',
+        confirm: 'Other#2027',
+      });
       assert.equal(reused.status, 410);
     });
 
@@ -320,7 +410,11 @@ for (const backend of backends) {
       t.clock.advance(61 * MINUTE);
       assert.equal((await fetch(link)).status, 410);
       const token = new URL(link).searchParams.get('token') ?? '';
-      const late = await form(`${t.url}/reset-password`, { token, password: 'Fresh#2027', confirm: 'Fresh#2027' });
+      const late = await form(`${t.url}/reset-password`, {
+        token,
+        password: 'Fresh#2027',
+        confirm: 'Fresh#2027',
+      });
       assert.equal(late.status, 410);
     });
   });

@@ -1,6 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backends, noticeMissingPostgres, registerMember, startTestService, type TestService } from './support/harness.ts';
+import {
+  backends,
+  noticeMissingPostgres,
+  registerMember,
+  startTestService,
+  type TestService,
+} from './support/harness.ts';
 
 noticeMissingPostgres('the bad-input table');
 
@@ -49,9 +55,25 @@ const wrongTypes = JSON.stringify({
   admin: [],
 });
 
-const badBodies: { name: string; body: string; status: number; message: RegExp; appliesTo?: (p: (typeof paths)[number][1]) => boolean }[] = [
-  { name: 'malformed JSON', body: '{"username": "a@b.in",', status: 400, message: /not valid JSON/ },
-  { name: 'a body over 64 KiB', body: JSON.stringify({ env: 'x'.repeat(70 * 1024) }), status: 413, message: /64 KiB/ },
+const badBodies: {
+  name: string;
+  body: string;
+  status: number;
+  message: RegExp;
+  appliesTo?: (p: (typeof paths)[number][1]) => boolean;
+}[] = [
+  {
+    name: 'malformed JSON',
+    body: '{"username": "a@b.in",',
+    status: 400,
+    message: /not valid JSON/,
+  },
+  {
+    name: 'a body over 64 KiB',
+    body: JSON.stringify({ env: 'x'.repeat(70 * 1024) }),
+    status: 413,
+    message: /64 KiB/,
+  },
   { name: 'an array', body: '[{"env":"development"}]', status: 400, message: /JSON object/ },
   { name: 'a number', body: '42', status: 400, message: /JSON object/ },
   { name: 'a text', body: '"hello"', status: 400, message: /JSON object/ },
@@ -67,7 +89,15 @@ const badBodies: { name: string; body: string; status: number; message: RegExp; 
   },
 ];
 
-const tables = ['members', 'sessions', 'tickets', 'notifications', 'inbox', 'reset_tokens', 'force_tokens'] as const;
+const tables = [
+  'members',
+  'sessions',
+  'tickets',
+  'notifications',
+  'inbox',
+  'reset_tokens',
+  'force_tokens',
+] as const;
 
 for (const backend of backends) {
   describe(`bad input on every path (${backend})`, () => {
@@ -117,10 +147,17 @@ for (const backend of backends) {
         for (const method of ['GET', 'PUT', 'DELETE']) {
           const response = await fetch(`${t.url}/api/v1/member/${path}`, { method });
           assert.equal(response.status, 405, `${method} ${path}`);
-          assert.deepEqual(Object.keys((await response.json()) as object).sort(), ['message', 'success']);
+          assert.deepEqual(Object.keys((await response.json()) as object).sort(), [
+            'message',
+            'success',
+          ]);
         }
       }
-      for (const path of ['/api/v1/member/nothing.php', '/api/v1/member/', '/api/v2/member/memberlogin.php']) {
+      for (const path of [
+        '/api/v1/member/nothing.php',
+        '/api/v1/member/',
+        '/api/v2/member/memberlogin.php',
+      ]) {
         const response = await fetch(`${t.url}${path}`, { method: 'POST', body: '{}' });
         assert.equal(response.status, 404, path);
         const reply = (await response.json()) as { success: number; message: string };

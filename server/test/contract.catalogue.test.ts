@@ -1,6 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { backends, noticeMissingPostgres, startTestService, type TestService } from './support/harness.ts';
+import {
+  backends,
+  noticeMissingPostgres,
+  startTestService,
+  type TestService,
+} from './support/harness.ts';
 
 type Entry = { id: number; title: string; category: number };
 type Catalogue = {
@@ -17,11 +22,14 @@ for (const backend of backends) {
     let t: TestService;
     let catalogue: Catalogue;
     const entries = () =>
-      [...catalogue.records.payments, ...catalogue.records.returns].filter((e): e is Entry => typeof e === 'object');
+      [...catalogue.records.payments, ...catalogue.records.returns].filter(
+        (e): e is Entry => typeof e === 'object',
+      );
 
     before(async () => {
       t = await startTestService({ backend });
-      catalogue = (await t.post('createjson.php', { json: 1, env: 'development' })).body as unknown as Catalogue;
+      catalogue = (await t.post('createjson.php', { json: 1, env: 'development' }))
+        .body as unknown as Catalogue;
     });
     after(() => t.close());
 
@@ -32,18 +40,28 @@ for (const backend of backends) {
       const { payments, dates, returns } = catalogue.records;
       assert.equal(payments.length, dates.length);
       assert.equal(returns.length, dates.length);
-      for (const label of dates) assert.match(label, /^(0[1-9]|[12][0-9]|3[01])(st|nd|rd|th) [A-Z][a-z]+$/);
+      for (const label of dates)
+        assert.match(label, /^(0[1-9]|[12][0-9]|3[01])(st|nd|rd|th) [A-Z][a-z]+$/);
       assert.equal(dates[0].endsWith('April'), true);
       assert.equal(dates.at(-1)?.endsWith('March'), true);
       for (let i = 0; i < dates.length; i++) {
-        assert.ok(typeof payments[i] === 'object' || typeof returns[i] === 'object', `line ${i} holds an event`);
+        assert.ok(
+          typeof payments[i] === 'object' || typeof returns[i] === 'object',
+          `line ${i} holds an event`,
+        );
       }
     });
 
     test('every event has a numeric id and the id of a category that preferences.php lists', async () => {
       const prefs = await t.post('preferences.php', { env: 'development' });
       assert.equal(prefs.body.success, 1);
-      const list = prefs.body.data as { id: number; catname: string; parentname: string; selected: number; editable: number }[];
+      const list = prefs.body.data as {
+        id: number;
+        catname: string;
+        parentname: string;
+        selected: number;
+        editable: number;
+      }[];
       const ids = new Set(list.map((c) => c.id));
       for (const c of list) {
         assert.equal(typeof c.id, 'number');
@@ -61,7 +79,11 @@ for (const backend of backends) {
           if (typeof e !== 'object') continue;
           assert.equal(typeof e.id, 'number');
           assert.ok(ids.has(e.category), `category ${e.category} is listed`);
-          assert.equal(payIds.has(e.category), side === 'Payments', `event ${e.id} sits in its group's column`);
+          assert.equal(
+            payIds.has(e.category),
+            side === 'Payments',
+            `event ${e.id} sits in its group's column`,
+          );
         }
       }
     });
@@ -82,7 +104,12 @@ for (const backend of backends) {
 
       const check = await t.post('checkforevent.php', { env: 'development', today: '07 May 2026' });
       assert.equal(check.body.success, 1);
-      const records = check.body.records as { eventid: number; eventtitle: string; eventdesc: string; eventdate: string }[];
+      const records = check.body.records as {
+        eventid: number;
+        eventtitle: string;
+        eventdesc: string;
+        eventdate: string;
+      }[];
       assert.deepEqual(new Set(records.map((r) => r.eventid)), expected);
       for (const r of records) {
         assert.equal(r.eventdate, '07 May 2026');
@@ -122,13 +149,18 @@ for (const backend of backends) {
         const reply = await t.post('fetchevent.php', { id, env: 'development' });
         assert.equal(reply.body.success, 1);
         const details = reply.body.details as Record<string, unknown>;
-        assert.equal(details.id, withPortals.id, 'the id has the catalogue type whatever the request sent');
+        assert.equal(
+          details.id,
+          withPortals.id,
+          'the id has the catalogue type whatever the request sent',
+        );
         const links = String(details.url).split(',');
         assert.equal(String(details.title).split(',').length, links.length);
         for (const link of links) assert.match(link, /^https:\/\//);
         assert.match(String(details.dates), /\d{2} [A-Z][a-z]+ 20\d\d/);
         assert.equal(details.dates2, '');
-        for (const field of ['eventdesc', 'frequency', 'additionalinfo']) assert.equal(typeof details[field], 'string');
+        for (const field of ['eventdesc', 'frequency', 'additionalinfo'])
+          assert.equal(typeof details[field], 'string');
       }
       const missing = await t.post('fetchevent.php', { id: 999999 });
       assert.equal(missing.body.success, 0);

@@ -26,7 +26,11 @@ for (const backend of backends) {
     after(() => t.close());
 
     test('dashboard.php gives the account details', async () => {
-      const reply = await t.post('dashboard.php', { memberid: String(ravi.id), env: 'development' }, ravi.token);
+      const reply = await t.post(
+        'dashboard.php',
+        { memberid: String(ravi.id), env: 'development' },
+        ravi.token,
+      );
       assert.equal(reply.body.success, 1);
       assert.deepEqual(
         { ...(reply.body.data as Record<string, unknown>) },
@@ -67,7 +71,8 @@ for (const backend of backends) {
       const saved = await t.post('updateaccount.php', base, ravi.token);
       assert.equal(saved.body.success, 1);
       assert.equal(saved.body.displayname, 'Ravi');
-      const data = (await t.post('dashboard.php', { memberid: ravi.id }, ravi.token)).body.data as Record<string, unknown>;
+      const data = (await t.post('dashboard.php', { memberid: ravi.id }, ravi.token)).body
+        .data as Record<string, unknown>;
       assert.equal(data.displayName, 'Ravi');
       assert.equal(data.lastname, 'Rao');
       assert.equal(data.mobile, '+919845012345');
@@ -75,30 +80,58 @@ for (const backend of backends) {
 
     test('updatepassword.php checks the rule, changes the password and keeps the current session', async () => {
       const member = await registerMember(t);
-      const weak = await t.post('updatepassword.php', { memberid: member.id, username: member.username, password: 'Weakpass1' }, member.token);
+      const weak = await t.post(
+        'updatepassword.php',
+        { memberid: member.id, username: member.username, password: 'Weakpass1' },
+        member.token,
+      );
       assert.equal(weak.body.success, 0);
       assert.match(String(weak.body.message), /Password must contain one of/);
 
       const changed = await t.post(
         'updatepassword.php',
-        { memberid: String(member.id), username: member.username, password: 'Newer#2027', env: 'development' },
+        {
+          memberid: String(member.id),
+          username: member.username,
+          password: 'Newer#2027',
+          env: 'development',
+        },
         member.token,
       );
       assert.equal(changed.body.success, 1);
-      assert.equal((await t.post('dashboard.php', { memberid: member.id }, member.token)).body.success, 1);
-      const old = await t.post('memberlogin.php', { username: member.username, password: PASSWORD, uniqueid: member.device });
+      assert.equal(
+        (await t.post('dashboard.php', { memberid: member.id }, member.token)).body.success,
+        1,
+      );
+      const old = await t.post('memberlogin.php', {
+        username: member.username,
+        password: PASSWORD,
+        uniqueid: member.device,
+      });
       assert.equal(old.body.success, 0);
-      const fresh = await t.post('memberlogin.php', { username: member.username, password: 'Newer#2027', uniqueid: member.device });
+      const fresh = await t.post('memberlogin.php', {
+        username: member.username,
+        password: 'Newer#2027',
+        uniqueid: member.device,
+      });
       assert.equal(fresh.body.success, 1);
     });
 
     test('tickets are raised under the member and listed newest first, to that member only', async () => {
       const description = 'My TDS challan was not accepted by the portal.';
-      const first = await t.post('addticket.php', { membercode: ravi.code, title: 'Challan', description, env: 'development' }, ravi.token);
+      const first = await t.post(
+        'addticket.php',
+        { membercode: ravi.code, title: 'Challan', description, env: 'development' },
+        ravi.token,
+      );
       assert.equal(first.body.success, 1);
       t.clock.advance(60_000);
       const blanks = ' '.repeat(20);
-      const second = await t.post('addticket.php', { membercode: ravi.code, title: 'Second', description: blanks }, ravi.token);
+      const second = await t.post(
+        'addticket.php',
+        { membercode: ravi.code, title: 'Second', description: blanks },
+        ravi.token,
+      );
       assert.equal(second.body.success, 1, 'twenty blanks are a long enough description');
 
       for (const body of [
@@ -109,7 +142,11 @@ for (const backend of backends) {
         assert.equal(refused.body.success, 0);
       }
 
-      const list = await t.post('showtickets.php', { membercode: ravi.code, env: 'development' }, ravi.token);
+      const list = await t.post(
+        'showtickets.php',
+        { membercode: ravi.code, env: 'development' },
+        ravi.token,
+      );
       assert.equal(list.body.success, 1);
       const records = list.body.data as Record<string, unknown>[];
       assert.deepEqual(
@@ -127,14 +164,22 @@ for (const backend of backends) {
 
     test('only an administrator broadcasts; the message lands in every inbox and goes to the push sender', async () => {
       const content = 'GSTR-3B for May is due on 20 June.\nFile early.';
-      const refused = await t.post('pushnotification.php', { memberid: ravi.id, content }, ravi.token);
+      const refused = await t.post(
+        'pushnotification.php',
+        { memberid: ravi.id, content },
+        ravi.token,
+      );
       assert.equal(refused.status, 200);
       assert.equal(refused.body.success, 0);
       assert.match(String(refused.body.message), /administrator/);
       assert.equal(t.pushes.length, 0);
 
       const admin = await t.createAdmin(`boss.${backend}@example.in`, PASSWORD);
-      const sent = await t.post('pushnotification.php', { memberid: String(admin.id), content, env: 'development' }, admin.token);
+      const sent = await t.post(
+        'pushnotification.php',
+        { memberid: String(admin.id), content, env: 'development' },
+        admin.token,
+      );
       assert.equal(sent.body.success, 1);
       assert.equal(t.pushes.length, 1);
       assert.equal(t.pushes[0].body, content);
@@ -144,7 +189,11 @@ for (const backend of backends) {
         [ravi, '0'],
         [sita, 0],
       ] as const) {
-        const inbox = await t.post('notifications.php', { memberid: member.id, admin, env: 'development' }, member.token);
+        const inbox = await t.post(
+          'notifications.php',
+          { memberid: member.id, admin, env: 'development' },
+          member.token,
+        );
         assert.equal(inbox.body.success, 1);
         const list = inbox.body.list as Record<string, unknown>[];
         assert.equal(list.length, 1);
@@ -153,7 +202,11 @@ for (const backend of backends) {
         assert.match(String(list[0].timestamp), /^\d{2} [A-Z][a-z]+ \d{4} \d{2}:\d{2} (AM|PM)$/);
       }
       const newcomer = await registerMember(t);
-      const empty = await t.post('notifications.php', { memberid: newcomer.id, admin: '1' }, newcomer.token);
+      const empty = await t.post(
+        'notifications.php',
+        { memberid: newcomer.id, admin: '1' },
+        newcomer.token,
+      );
       assert.deepEqual(empty.body.list, [], 'claiming to be an administrator changes nothing');
     });
 
@@ -162,9 +215,32 @@ for (const backend of backends) {
       const calls: [string, Record<string, unknown>][] = [
         ['signout.php', { userid: sita.id }],
         ['dashboard.php', { memberid: sita.id }],
-        ['updateaccount.php', { memberid: sita.id, username: ravi.username, firstname: 'Hacker', lastname: 'Xy', mobile: '9876543210', displayname: 'H' }],
-        ['updateaccount.php', { memberid: ravi.id, username: sita.username, firstname: 'Hacker', lastname: 'Xy', mobile: '9876543210', displayname: 'H' }],
-        ['updatepassword.php', { memberid: String(sita.id), username: sita.username, password: 'Taken#2026' }],
+        [
+          'updateaccount.php',
+          {
+            memberid: sita.id,
+            username: ravi.username,
+            firstname: 'Hacker',
+            lastname: 'Xy',
+            mobile: '9876543210',
+            displayname: 'H',
+          },
+        ],
+        [
+          'updateaccount.php',
+          {
+            memberid: ravi.id,
+            username: sita.username,
+            firstname: 'Hacker',
+            lastname: 'Xy',
+            mobile: '9876543210',
+            displayname: 'H',
+          },
+        ],
+        [
+          'updatepassword.php',
+          { memberid: String(sita.id), username: sita.username, password: 'Taken#2026' },
+        ],
         ['addticket.php', { membercode: sita.code, title: 'Spoof', description }],
         ['showtickets.php', { membercode: sita.code }],
         ['notifications.php', { memberid: sita.id, admin: 0 }],
@@ -176,16 +252,35 @@ for (const backend of backends) {
         assert.equal(reply.body.success, 0, path);
         assert.match(String(reply.body.message), /another member/, path);
       }
-      const sitaNow = (await t.post('dashboard.php', { memberid: sita.id }, sita.token)).body.data as Record<string, unknown>;
+      const sitaNow = (await t.post('dashboard.php', { memberid: sita.id }, sita.token)).body
+        .data as Record<string, unknown>;
       assert.equal(sitaNow.firstname, 'Sita');
-      const login = await t.post('memberlogin.php', { username: sita.username, password: PASSWORD, uniqueid: sita.device });
+      const login = await t.post('memberlogin.php', {
+        username: sita.username,
+        password: PASSWORD,
+        uniqueid: sita.device,
+      });
       assert.equal(login.body.success, 1, 'her password is unchanged');
       sita.token = String((login.body.data as { deviceid: string }).deviceid);
-      assert.equal(((await t.post('showtickets.php', { membercode: sita.code }, sita.token)).body.data as unknown[]).length, 0);
+      assert.equal(
+        (
+          (await t.post('showtickets.php', { membercode: sita.code }, sita.token)).body
+            .data as unknown[]
+        ).length,
+        0,
+      );
     });
 
     test('every signed-in path needs a live session token', async () => {
-      const paths = ['dashboard.php', 'updateaccount.php', 'updatepassword.php', 'addticket.php', 'showtickets.php', 'notifications.php', 'pushnotification.php'];
+      const paths = [
+        'dashboard.php',
+        'updateaccount.php',
+        'updatepassword.php',
+        'addticket.php',
+        'showtickets.php',
+        'notifications.php',
+        'pushnotification.php',
+      ];
       for (const path of paths) {
         for (const token of [undefined, 'not-a-session-token']) {
           const reply = await t.post(path, { memberid: ravi.id, membercode: ravi.code }, token);

@@ -55,7 +55,17 @@ describe('"DD MMMM" and "DD MMMM YYYY" in every month', () => {
     assert.equal(parseDayMonthYear('29 February 2028'), '2028-02-29');
   });
 
-  const refused = ['', '07', 'April 07', '07-April', '07 Apr', '00 April', '07 April 26', '07 April 2026 extra', '7th April'];
+  const refused = [
+    '',
+    '07',
+    'April 07',
+    '07-April',
+    '07 Apr',
+    '00 April',
+    '07 April 26',
+    '07 April 2026 extra',
+    '7th April',
+  ];
   for (const text of refused) {
     test(`"${text}" is not a date`, () => {
       assert.equal(parseDayMonth(text), null);

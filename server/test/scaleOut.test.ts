@@ -11,7 +11,10 @@ const databaseUrl = postgresTestUrl();
 async function post(base: string, name: string, body: unknown, token?: string) {
   const response = await fetch(`${base}/api/v1/member/${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown> };
@@ -27,7 +30,9 @@ async function eventually(check: () => Promise<boolean>, what: string) {
 }
 
 if (databaseUrl === undefined) {
-  console.log('PostgreSQL runs of the two-copy scale-out test were NOT done: DUVELO_TEST_DATABASE_URL is not set.');
+  console.log(
+    'PostgreSQL runs of the two-copy scale-out test were NOT done: DUVELO_TEST_DATABASE_URL is not set.',
+  );
 } else {
   describe('two copies of the service against one PostgreSQL', () => {
     const schema = freshSchemaName();
@@ -54,15 +59,21 @@ if (databaseUrl === undefined) {
 
     before(async () => {
       // Both start at once: the migration and the seed must not run twice.
-      [a, b] = await Promise.all([startServerProcess({ env, onOutput: collect }), startServerProcess({ env, onOutput: collect })]);
+      [a, b] = await Promise.all([
+        startServerProcess({ env, onOutput: collect }),
+        startServerProcess({ env, onOutput: collect }),
+      ]);
     });
     after(async () => {
       await Promise.all([a?.stop(), b?.stop()]);
       await dropSchema(schema);
     });
 
-    test('both serve one seeded catalogue, and an operator\'s change reaches both within seconds', async () => {
-      const [ca, cb] = await Promise.all([post(a.url, 'createjson.php', { json: 1 }), post(b.url, 'createjson.php', { json: 1 })]);
+    test("both serve one seeded catalogue, and an operator's change reaches both within seconds", async () => {
+      const [ca, cb] = await Promise.all([
+        post(a.url, 'createjson.php', { json: 1 }),
+        post(b.url, 'createjson.php', { json: 1 }),
+      ]);
       assert.equal(ca.success, 1);
       assert.deepEqual(ca, cb);
       assert.equal(await admin(['reschedule', '3', '15 July 2026']), 0);
@@ -87,26 +98,53 @@ if (databaseUrl === undefined) {
       assert.equal(registered.success, 1);
       for (let i = 0; i < 5; i++) {
         const copy = i % 2 === 0 ? a : b;
-        await post(copy.url, 'memberlogin.php', { username, password: 'Wrong#2026x', uniqueid: 'limit-phone' });
+        await post(copy.url, 'memberlogin.php', {
+          username,
+          password: 'Wrong#2026x',
+          uniqueid: 'limit-phone',
+        });
       }
       for (const copy of [a, b]) {
-        const locked = await post(copy.url, 'memberlogin.php', { username, password: PASSWORD, uniqueid: 'limit-phone' });
+        const locked = await post(copy.url, 'memberlogin.php', {
+          username,
+          password: PASSWORD,
+          uniqueid: 'limit-phone',
+        });
         assert.equal(locked.success, 0);
         assert.match(String(locked.message), /Too many failed logins/);
       }
     });
 
     test('a force token issued by one copy is spent once, by the other', async () => {
-      assert.equal(await admin(['create-admin', '--email', 'chief@example.in', '--name', 'Chief Admin'], `${PASSWORD}\n`), 0);
-      const first = await post(a.url, 'memberlogin.php', { username: 'chief@example.in', password: PASSWORD, uniqueid: 'desk' });
+      assert.equal(
+        await admin(
+          ['create-admin', '--email', 'chief@example.in', '--name', 'Chief Admin'],
+          `${PASSWORD}\n`,
+        ),
+        0,
+      );
+      const first = await post(a.url, 'memberlogin.php', {
+        username: 'chief@example.in',
+        password: PASSWORD,
+        uniqueid: 'desk',
+      });
       assert.equal(first.success, 1);
-      const refused = await post(a.url, 'memberlogin.php', { username: 'chief@example.in', password: PASSWORD, uniqueid: 'phone' });
+      const refused = await post(a.url, 'memberlogin.php', {
+        username: 'chief@example.in',
+        password: PASSWORD,
+        uniqueid: 'phone',
+      });
       const forcetoken = String(refused.data?.forcetoken);
       const spent = await post(b.url, 'signout.php', { userid: refused.data?.userid }, forcetoken);
       assert.equal(spent.success, 1);
       const again = await post(a.url, 'signout.php', { userid: refused.data?.userid }, forcetoken);
       assert.equal(again.success, 0);
-      const oldSession = await post(b.url, 'dashboard.php', { memberid: refused.data?.userid }, String(first.data?.deviceid));
+      const oldSession = await post(
+        b.url,
+        'dashboard.php',
+        { memberid: refused.data?.userid },
+        String(first.data?.deviceid),
+      );
       assert.equal(oldSession.success, 0);
     });
 
@@ -126,11 +164,19 @@ if (databaseUrl === undefined) {
         fetch(`${base}/reset-password`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ token, password: 'Moved#2027', confirm: 'Moved#2027' }).toString(),
+          body: new URLSearchParams({
+            token,
+            password: 'Moved#2027',
+            confirm: 'Moved#2027',
+          }).toString(),
         });
       assert.equal((await submit(b.url)).status, 200);
       assert.equal((await submit(a.url)).status, 410);
-      const login = await post(a.url, 'memberlogin.php', { username: 'reset.me@example.in', password: 'Moved#2027', uniqueid: 'reset-phone' });
+      const login = await post(a.url, 'memberlogin.php', {
+        username: 'reset.me@example.in',
+        password: 'Moved#2027',
+        uniqueid: 'reset-phone',
+      });
       assert.equal(login.success, 1);
     });
   });

@@ -23,7 +23,9 @@ describe('the service started as a process, with a web build', () => {
   });
 
   test('it logs one listening record with its URL and creates its database in the data folder', () => {
-    const records = lines.map((l) => JSON.parse(l) as { msg?: string; url?: string }).filter((r) => r.msg === 'listening');
+    const records = lines
+      .map((l) => JSON.parse(l) as { msg?: string; url?: string })
+      .filter((r) => r.msg === 'listening');
     assert.equal(records.length, 1);
     assert.match(String(records[0].url), /^http:\/\/127\.0\.0\.1:\d+$/);
     assert.equal(records[0].url, server.url);
@@ -39,18 +41,26 @@ describe('the service started as a process, with a web build', () => {
     const script = await fetch(`${server.url}/_expo/static/app-1a2b.js`);
     assert.equal(await script.text(), 'console.log(1)');
     assert.match(String(script.headers.get('cache-control')), /immutable/);
-    const api = await fetch(`${server.url}/api/v1/member/createjson.php`, { method: 'POST', body: '{"json":1}' });
+    const api = await fetch(`${server.url}/api/v1/member/createjson.php`, {
+      method: 'POST',
+      body: '{"json":1}',
+    });
     assert.equal(((await api.json()) as { success: number }).success, 1);
     const missing = await fetch(`${server.url}/api/unknown`);
     assert.equal(missing.status, 404);
   });
 
-  test('request logs carry the app\'s env and no secrets', async () => {
+  test("request logs carry the app's env and no secrets", async () => {
     const token = 'Tok3n-That-Must-Not-Appear-In-Logs';
     await fetch(`${server.url}/api/v1/member/memberlogin.php`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}` },
-      body: JSON.stringify({ username: 'x@example.in', password: 'Hidden#Pass1', uniqueid: 'u', env: 'development' }),
+      body: JSON.stringify({
+        username: 'x@example.in',
+        password: 'Hidden#Pass1',
+        uniqueid: 'u',
+        env: 'development',
+      }),
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
     const log = lines.join('\n');

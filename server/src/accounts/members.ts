@@ -12,7 +12,11 @@ export function usernameKey(username: string): string {
 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }
 
 /** First word of the name, and the rest. */
@@ -39,7 +43,13 @@ export async function createMember(db: Db, account: NewAccount): Promise<Member>
   // Checked before the insert: a failed insert would spoil a PostgreSQL transaction.
   if ((await findMemberByUsername(db, key)) !== undefined) throw new DuplicateAccountError();
   let membercode = newMemberCode();
-  while ((await db.selectFrom('members').select('id').where('membercode', '=', membercode).executeTakeFirst()) !== undefined) {
+  while (
+    (await db
+      .selectFrom('members')
+      .select('id')
+      .where('membercode', '=', membercode)
+      .executeTakeFirst()) !== undefined
+  ) {
     membercode = newMemberCode();
   }
   const values = {
@@ -66,7 +76,11 @@ export async function createMember(db: Db, account: NewAccount): Promise<Member>
 }
 
 export async function findMemberByUsername(db: Db, username: string): Promise<Member | undefined> {
-  return db.selectFrom('members').selectAll().where('username_key', '=', usernameKey(username)).executeTakeFirst();
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('username_key', '=', usernameKey(username))
+    .executeTakeFirst();
 }
 
 export type DeviceInfo = { uniqueid: string; devicedetails?: string; pushtoken?: string | null };
@@ -86,14 +100,24 @@ export async function openSession(
     .selectFrom('sessions')
     .select(['id', 'device_id'])
     .where('member_id', '=', memberId)
-    .where((eb) => eb.or([eb('device_id', '=', device.uniqueid), eb('token_hash', '=', hashToken(device.uniqueid))]))
+    .where((eb) =>
+      eb.or([
+        eb('device_id', '=', device.uniqueid),
+        eb('token_hash', '=', hashToken(device.uniqueid)),
+      ]),
+    )
     .execute();
-  const deviceId = previous.find((s) => s.device_id !== device.uniqueid)?.device_id ?? device.uniqueid;
+  const deviceId =
+    previous.find((s) => s.device_id !== device.uniqueid)?.device_id ?? device.uniqueid;
   await trx
     .deleteFrom('sessions')
     .where('member_id', '=', memberId)
     .where((eb) =>
-      eb.or([eb('device_id', '=', deviceId), eb('token_hash', '=', hashToken(device.uniqueid)), eb('expires_at', '<=', now)]),
+      eb.or([
+        eb('device_id', '=', deviceId),
+        eb('token_hash', '=', hashToken(device.uniqueid)),
+        eb('expires_at', '<=', now),
+      ]),
     )
     .execute();
   const token = newToken();
@@ -113,7 +137,12 @@ export async function openSession(
 }
 
 /** True when the member has a live session on a device other than this one. */
-export async function isSignedInElsewhere(db: Db, memberId: number, uniqueid: string, now: number): Promise<boolean> {
+export async function isSignedInElsewhere(
+  db: Db,
+  memberId: number,
+  uniqueid: string,
+  now: number,
+): Promise<boolean> {
   const sessions = await db
     .selectFrom('sessions')
     .select(['device_id', 'token_hash'])
@@ -122,7 +151,9 @@ export async function isSignedInElsewhere(db: Db, memberId: number, uniqueid: st
     .execute();
   const ownHash = hashToken(uniqueid);
   const ownDevice = sessions.find((s) => s.token_hash === ownHash)?.device_id;
-  return sessions.some((s) => s.device_id !== uniqueid && s.token_hash !== ownHash && s.device_id !== ownDevice);
+  return sessions.some(
+    (s) => s.device_id !== uniqueid && s.token_hash !== ownHash && s.device_id !== ownDevice,
+  );
 }
 
 export type OneTimeTable = 'force_tokens' | 'reset_tokens';
@@ -134,14 +165,30 @@ export async function issueOneTimeToken(
   expiresAt: number,
 ): Promise<string> {
   const token = newToken();
-  await db.insertInto(table).values({ token_hash: hashToken(token), member_id: memberId, expires_at: expiresAt, used_at: null }).execute();
+  await db
+    .insertInto(table)
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      expires_at: expiresAt,
+      used_at: null,
+    })
+    .execute();
   return token;
 }
 
-export type SpendResult = { state: 'spent'; memberId: number } | { state: 'unknown' } | { state: 'invalid'; memberId: number };
+export type SpendResult =
+  | { state: 'spent'; memberId: number }
+  | { state: 'unknown' }
+  | { state: 'invalid'; memberId: number };
 
 /** Uses a one-time token once: only one caller, in any copy of the service, can spend it. */
-export async function spendOneTimeToken(db: Db, table: OneTimeTable, token: string, now: number): Promise<SpendResult> {
+export async function spendOneTimeToken(
+  db: Db,
+  table: OneTimeTable,
+  token: string,
+  now: number,
+): Promise<SpendResult> {
   const tokenHash = hashToken(token);
   const spent = await db
     .updateTable(table)
@@ -152,11 +199,22 @@ export async function spendOneTimeToken(db: Db, table: OneTimeTable, token: stri
     .returning('member_id')
     .executeTakeFirst();
   if (spent !== undefined) return { state: 'spent', memberId: spent.member_id };
-  const known = await db.selectFrom(table).select('member_id').where('token_hash', '=', tokenHash).executeTakeFirst();
-  return known === undefined ? { state: 'unknown' } : { state: 'invalid', memberId: known.member_id };
+  const known = await db
+    .selectFrom(table)
+    .select('member_id')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return known === undefined
+    ? { state: 'unknown' }
+    : { state: 'invalid', memberId: known.member_id };
 }
 
-export async function peekOneTimeToken(db: Db, table: OneTimeTable, token: string, now: number): Promise<number | undefined> {
+export async function peekOneTimeToken(
+  db: Db,
+  table: OneTimeTable,
+  token: string,
+  now: number,
+): Promise<number | undefined> {
   const row = await db
     .selectFrom(table)
     .select('member_id')

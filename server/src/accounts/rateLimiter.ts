@@ -38,7 +38,10 @@ export class RateLimiter {
     await this.#db.insertInto('rate_hits').values({ bucket, at: now }).execute();
     if (now - this.#lastSweep > 60_000) {
       this.#lastSweep = now;
-      await this.#db.deleteFrom('rate_hits').where('at', '<=', now - this.#longestWindowMs).execute();
+      await this.#db
+        .deleteFrom('rate_hits')
+        .where('at', '<=', now - this.#longestWindowMs)
+        .execute();
     }
   }
 

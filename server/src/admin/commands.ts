@@ -37,7 +37,8 @@ Commands:
 class UsageError extends Error {}
 
 function positiveId(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} must be a positive whole number`);
+  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text))
+    throw new UsageError(`${what} must be a positive whole number`);
   return Number(text);
 }
 
@@ -49,12 +50,14 @@ function options(args: string[], names: string[]): Record<string, string> {
   const found: Record<string, string> = {};
   for (let i = 0; i < args.length; i += 2) {
     const name = args[i]?.replace(/^--/, '');
-    if (!args[i]?.startsWith('--') || !names.includes(name)) throw new UsageError(`unknown option ${args[i]}`);
+    if (!args[i]?.startsWith('--') || !names.includes(name))
+      throw new UsageError(`unknown option ${args[i]}`);
     const value = args[i + 1];
     if (value === undefined) throw new UsageError(`--${name} needs a value`);
     found[name] = value;
   }
-  for (const name of names) if (found[name] === undefined) throw new UsageError(`--${name} is required`);
+  for (const name of names)
+    if (found[name] === undefined) throw new UsageError(`--${name} is required`);
   return found;
 }
 
@@ -64,8 +67,14 @@ function check<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
   return parsed.data;
 }
 
-const linkUrl = z.url({ protocol: /^https?$/, error: 'must be an http or https address' }).max(2000);
-const statusText = z.string().trim().min(1, 'must not be empty').max(40, 'must be at most 40 characters');
+const linkUrl = z
+  .url({ protocol: /^https?$/, error: 'must be an http or https address' })
+  .max(2000);
+const statusText = z
+  .string()
+  .trim()
+  .min(1, 'must not be empty')
+  .max(40, 'must be at most 40 characters');
 
 type Command = (args: string[], storage: Storage, io: AdminIo, config: Config) => Promise<void>;
 
@@ -86,9 +95,12 @@ const commands: Record<string, Command> = {
         isAdmin: true,
         now: io.now(),
       });
-      io.out(`Administrator ${member.username} created (id ${member.id}, member code ${member.membercode}).`);
+      io.out(
+        `Administrator ${member.username} created (id ${member.id}, member code ${member.membercode}).`,
+      );
     } catch (error) {
-      if (error instanceof DuplicateAccountError) throw new UsageError(`an account for ${email} already exists`);
+      if (error instanceof DuplicateAccountError)
+        throw new UsageError(`an account for ${email} already exists`);
       throw error;
     }
   },
@@ -114,7 +126,14 @@ const commands: Record<string, Command> = {
     let query = storage.db
       .selectFrom('events')
       .innerJoin('categories', 'categories.id', 'events.category_id')
-      .select(['events.id', 'events.event_date', 'events.title', 'events.dates2', 'categories.catname', 'categories.parentname'])
+      .select([
+        'events.id',
+        'events.event_date',
+        'events.title',
+        'events.dates2',
+        'categories.catname',
+        'categories.parentname',
+      ])
       .orderBy('events.event_date')
       .orderBy('events.position');
     if (args[0] !== undefined) query = query.where('events.event_date', '=', args[0]);
@@ -129,7 +148,11 @@ const commands: Record<string, Command> = {
     const id = positiveId(args[0], 'event id');
     const text = check(z.string().max(200, 'must be at most 200 characters'), args[1], 'text');
     if (!(await reschedule(storage.db, id, text))) throw new UsageError(`there is no event ${id}`);
-    io.out(text === '' ? `Event ${id}: rescheduling note cleared.` : `Event ${id}: rescheduled to ${text}.`);
+    io.out(
+      text === ''
+        ? `Event ${id}: rescheduling note cleared.`
+        : `Event ${id}: rescheduled to ${text}.`,
+    );
   },
 
   async tickets(args, storage, io, config) {
@@ -137,12 +160,20 @@ const commands: Record<string, Command> = {
     const rows = await storage.db
       .selectFrom('tickets')
       .innerJoin('members', 'members.id', 'tickets.member_id')
-      .select(['tickets.id', 'tickets.created_at', 'tickets.status', 'tickets.title', 'members.username'])
+      .select([
+        'tickets.id',
+        'tickets.created_at',
+        'tickets.status',
+        'tickets.title',
+        'members.username',
+      ])
       .orderBy('tickets.id')
       .execute();
     if (rows.length === 0) io.out('No tickets.');
     for (const t of rows) {
-      io.out(`${t.id}\t${formatTime(t.created_at, config.timeZone)}\t${t.status}\t${t.username}\t${t.title}`);
+      io.out(
+        `${t.id}\t${formatTime(t.created_at, config.timeZone)}\t${t.status}\t${t.username}\t${t.title}`,
+      );
     }
   },
 
@@ -160,10 +191,18 @@ const commands: Record<string, Command> = {
       if (ticket === undefined) return false;
       const notification = await trx
         .insertInto('notifications')
-        .values({ text: `Your ticket "${ticket.title}" is now: ${status}`, type: 'Ticket', sender_id: null, created_at: io.now() })
+        .values({
+          text: `Your ticket "${ticket.title}" is now: ${status}`,
+          type: 'Ticket',
+          sender_id: null,
+          created_at: io.now(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('inbox').values({ member_id: ticket.member_id, notification_id: notification.id }).execute();
+      await trx
+        .insertInto('inbox')
+        .values({ member_id: ticket.member_id, notification_id: notification.id })
+        .execute();
       return true;
     });
     if (!isDone) throw new UsageError(`there is no ticket ${id}`);
@@ -172,7 +211,12 @@ const commands: Record<string, Command> = {
 
   async links(args, storage, io) {
     expectCount(args, 0, 'links');
-    const rows = await storage.db.selectFrom('links').selectAll().orderBy('position').orderBy('id').execute();
+    const rows = await storage.db
+      .selectFrom('links')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     for (const l of rows) io.out(`${l.id}\t${l.title}\t${l.url}`);
   },
 
@@ -193,7 +237,12 @@ const commands: Record<string, Command> = {
 };
 
 /** Runs one command and gives the exit code: 0 done, 2 bad arguments, 1 a failure. */
-export async function runAdmin(argv: string[], config: Config, log: Logger, io: AdminIo): Promise<number> {
+export async function runAdmin(
+  argv: string[],
+  config: Config,
+  log: Logger,
+  io: AdminIo,
+): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') {
     io.out(USAGE);

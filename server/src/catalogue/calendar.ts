@@ -24,7 +24,11 @@ export type CalendarRow = z.infer<typeof calendarRow>;
 
 export const calendarFile = z.array(calendarRow).min(1);
 
-export type PlannedCategory = { catname: string; parentname: 'Payments' | 'Returns'; position: number };
+export type PlannedCategory = {
+  catname: string;
+  parentname: 'Payments' | 'Returns';
+  position: number;
+};
 
 export type PlannedEvent = {
   catname: string;
@@ -145,7 +149,8 @@ export function planCatalogue(rows: CalendarRow[]): CataloguePlan {
   });
 
   if (years.size === 0) throw new CalendarError('The calendar file holds no dates');
-  if (years.size > 1) throw new CalendarError('The calendar file spans more than one financial year');
+  if (years.size > 1)
+    throw new CalendarError('The calendar file spans more than one financial year');
   const validFrom = [...years][0];
 
   const categories: PlannedCategory[] = [];

@@ -29,6 +29,9 @@ export type CatalogueReplies = {
   today: Map<string, Buffer>;
   /** checkforevent by ISO date. */
   check: Map<IsoDate, Buffer>;
+  /** The same replies by the exact texts the app sends ("07 May", "07 May 2026"), read without parsing. */
+  todayByText: Map<string, Buffer>;
+  checkByText: Map<string, Buffer>;
   noEventsCheck: Buffer;
   details: Map<number, Buffer>;
   validFrom: IsoDate;
@@ -122,31 +125,31 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
 
   const today = new Map<string, Buffer>();
   const check = new Map<IsoDate, Buffer>();
+  const todayByText = new Map<string, Buffer>();
+  const checkByText = new Map<string, Buffer>();
   for (const iso of eachDay(validFrom, validTo)) {
     const list = onDate.get(iso) ?? [];
     const parts = splitIso(iso);
     if (parts === null) continue;
-    today.set(
-      dayMonthKey(parts.day, parts.month),
-      toBytes({
-        success: 1,
-        message: list.length === 0 ? 'No events today' : countText(list.length, 'event'),
-        activeid: list.map((e) => e.id),
-      }),
-    );
-    check.set(
-      iso,
-      toBytes({
-        success: 1,
-        message: list.length === 0 ? 'No events' : countText(list.length, 'event'),
-        records: list.map((e) => ({
-          eventid: e.id,
-          eventtitle: e.title,
-          eventdesc: e.description,
-          eventdate: longDate(e.event_date),
-        })),
-      }),
-    );
+    const todayReply = toBytes({
+      success: 1,
+      message: list.length === 0 ? 'No events today' : countText(list.length, 'event'),
+      activeid: list.map((e) => e.id),
+    });
+    today.set(dayMonthKey(parts.day, parts.month), todayReply);
+    todayByText.set(longDate(iso).slice(0, -5), todayReply);
+    const checkReply = toBytes({
+      success: 1,
+      message: list.length === 0 ? 'No events' : countText(list.length, 'event'),
+      records: list.map((e) => ({
+        eventid: e.id,
+        eventtitle: e.title,
+        eventdesc: e.description,
+        eventdate: longDate(e.event_date),
+      })),
+    });
+    check.set(iso, checkReply);
+    checkByText.set(longDate(iso), checkReply);
   }
 
   const details = new Map<number, Buffer>();
@@ -178,6 +181,8 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     websites,
     today,
     check,
+    todayByText,
+    checkByText,
     noEventsCheck: toBytes({ success: 1, message: 'No events', records: [] }),
     details,
     validFrom,

@@ -32,7 +32,10 @@ export async function bumpVersion(db: Db): Promise<void> {
  * (same category, group, title and date) keeps its id and its rescheduling note, so the
  * hidden lists kept on members' phones stay valid.
  */
-export async function applyPlan(trx: Transaction<Database>, plan: CataloguePlan): Promise<ImportSummary> {
+export async function applyPlan(
+  trx: Transaction<Database>,
+  plan: CataloguePlan,
+): Promise<ImportSummary> {
   const categoryIds = new Map<string, number>();
   const existingCategories = await trx.selectFrom('categories').selectAll().execute();
   const byName = new Map(existingCategories.map((c) => [`${c.catname}|${c.parentname}`, c]));
@@ -40,7 +43,11 @@ export async function applyPlan(trx: Transaction<Database>, plan: CataloguePlan)
     const key = `${category.catname}|${category.parentname}`;
     const found = byName.get(key);
     if (found !== undefined) {
-      await trx.updateTable('categories').set({ position: category.position }).where('id', '=', found.id).execute();
+      await trx
+        .updateTable('categories')
+        .set({ position: category.position })
+        .where('id', '=', found.id)
+        .execute();
       categoryIds.set(key, found.id);
     } else {
       const inserted = await trx
@@ -52,8 +59,13 @@ export async function applyPlan(trx: Transaction<Database>, plan: CataloguePlan)
     }
   }
 
-  const existingEvents = await trx.selectFrom('events').select(['id', 'category_id', 'title', 'event_date']).execute();
-  const eventIds = new Map(existingEvents.map((e) => [`${e.category_id}|${e.title}|${e.event_date}`, e.id]));
+  const existingEvents = await trx
+    .selectFrom('events')
+    .select(['id', 'category_id', 'title', 'event_date'])
+    .execute();
+  const eventIds = new Map(
+    existingEvents.map((e) => [`${e.category_id}|${e.title}|${e.event_date}`, e.id]),
+  );
   const kept = new Set<number>();
   for (const event of plan.events) {
     const categoryId = categoryIds.get(`${event.catname}|${event.parentname}`);
@@ -75,27 +87,44 @@ export async function applyPlan(trx: Transaction<Database>, plan: CataloguePlan)
       await trx.updateTable('events').set(values).where('id', '=', id).execute();
       kept.add(id);
     } else {
-      await trx.insertInto('events').values({ ...values, dates2: '' }).execute();
+      await trx
+        .insertInto('events')
+        .values({ ...values, dates2: '' })
+        .execute();
     }
   }
   const stale = existingEvents.filter((e) => !kept.has(e.id)).map((e) => e.id);
   for (let i = 0; i < stale.length; i += 500) {
-    await trx.deleteFrom('events').where('id', 'in', stale.slice(i, i + 500)).execute();
+    await trx
+      .deleteFrom('events')
+      .where('id', 'in', stale.slice(i, i + 500))
+      .execute();
   }
   const liveCategories = [...categoryIds.values()];
   await trx.deleteFrom('categories').where('id', 'not in', liveCategories).execute();
 
   await trx
     .updateTable('catalogue_meta')
-    .set((eb) => ({ version: eb('version', '+', 1), valid_from: plan.validFrom, valid_to: plan.validTo }))
+    .set((eb) => ({
+      version: eb('version', '+', 1),
+      valid_from: plan.validFrom,
+      valid_to: plan.validTo,
+    }))
     .where('id', '=', 1)
     .execute();
   return { categories: plan.categories.length, events: plan.events.length, removed: stale.length };
 }
 
 /** Seeds an empty database; true when this call did it (another copy may have been first). */
-export async function seedIfEmpty(db: Kysely<Database>, plan: () => CataloguePlan): Promise<boolean> {
-  const present = await db.selectFrom('catalogue_meta').select('id').where('id', '=', 1).executeTakeFirst();
+export async function seedIfEmpty(
+  db: Kysely<Database>,
+  plan: () => CataloguePlan,
+): Promise<boolean> {
+  const present = await db
+    .selectFrom('catalogue_meta')
+    .select('id')
+    .where('id', '=', 1)
+    .executeTakeFirst();
   if (present !== undefined) return false;
   const seed = plan();
   return db.transaction().execute(async (trx) => {
@@ -114,7 +143,10 @@ export async function seedIfEmpty(db: Kysely<Database>, plan: () => CataloguePla
   });
 }
 
-export async function replaceCatalogue(db: Kysely<Database>, plan: CataloguePlan): Promise<ImportSummary> {
+export async function replaceCatalogue(
+  db: Kysely<Database>,
+  plan: CataloguePlan,
+): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('catalogue_meta')
@@ -126,16 +158,29 @@ export async function replaceCatalogue(db: Kysely<Database>, plan: CataloguePlan
 }
 
 export async function catalogueVersion(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
+  const row = await db
+    .selectFrom('catalogue_meta')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
   return row?.version ?? 0;
 }
 
 export async function loadCatalogue(db: Kysely<Database>): Promise<CatalogueData> {
   return db.transaction().execute(async (trx) => {
-    const meta = await trx.selectFrom('catalogue_meta').selectAll().where('id', '=', 1).executeTakeFirst();
+    const meta = await trx
+      .selectFrom('catalogue_meta')
+      .selectAll()
+      .where('id', '=', 1)
+      .executeTakeFirst();
     const categories = await trx.selectFrom('categories').selectAll().orderBy('position').execute();
     const events = await trx.selectFrom('events').selectAll().execute();
-    const links = await trx.selectFrom('links').select(['id', 'title', 'url']).orderBy('position').orderBy('id').execute();
+    const links = await trx
+      .selectFrom('links')
+      .select(['id', 'title', 'url'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     return {
       version: meta?.version ?? 0,
       validFrom: meta?.valid_from ?? '1970-04-01',
@@ -147,9 +192,17 @@ export async function loadCatalogue(db: Kysely<Database>): Promise<CatalogueData
   });
 }
 
-export async function reschedule(db: Kysely<Database>, eventId: number, text: string): Promise<boolean> {
+export async function reschedule(
+  db: Kysely<Database>,
+  eventId: number,
+  text: string,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const result = await trx.updateTable('events').set({ dates2: text }).where('id', '=', eventId).executeTakeFirst();
+    const result = await trx
+      .updateTable('events')
+      .set({ dates2: text })
+      .where('id', '=', eventId)
+      .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
     await bumpVersion(trx);
     return true;

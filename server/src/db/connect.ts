@@ -59,7 +59,9 @@ export async function migrate(storage: Storage, schema: string | undefined): Pro
   const migrator = new Migrator({
     db: storage.db,
     provider: migrationProvider(storage.dialect),
-    ...(storage.dialect === 'postgres' && schema !== undefined ? { migrationTableSchema: schema } : {}),
+    ...(storage.dialect === 'postgres' && schema !== undefined
+      ? { migrationTableSchema: schema }
+      : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
@@ -75,7 +77,11 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
       : openPostgres(options.databaseUrl, options.databaseSchema);
   try {
     if (storage.dialect === 'postgres' && options.databaseSchema !== undefined) {
-      const create = () => storage.db.schema.createSchema(options.databaseSchema ?? '').ifNotExists().execute();
+      const create = () =>
+        storage.db.schema
+          .createSchema(options.databaseSchema ?? '')
+          .ifNotExists()
+          .execute();
       // Two copies starting at once may both create it; the loser's second try finds it there.
       await create().catch(() => create());
     }

@@ -31,7 +31,9 @@ function initialSchema(dialect: Dialect): Migration {
         .execute();
 
       await withId(db.schema.createTable('sessions'), dialect)
-        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('member_id', 'integer', (c) =>
+          c.notNull().references('members.id').onDelete('cascade'),
+        )
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('device_id', 'text', (c) => c.notNull())
         .addColumn('push_token', 'text')
@@ -45,7 +47,9 @@ function initialSchema(dialect: Dialect): Migration {
         await db.schema
           .createTable(name)
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', (c) =>
+            c.notNull().references('members.id').onDelete('cascade'),
+          )
           .addColumn('expires_at', 'bigint', (c) => c.notNull())
           .addColumn('used_at', 'bigint')
           .execute();
@@ -55,7 +59,11 @@ function initialSchema(dialect: Dialect): Migration {
         .addColumn('bucket', 'text', (c) => c.notNull())
         .addColumn('at', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('rate_hits_bucket_at').on('rate_hits').columns(['bucket', 'at']).execute();
+      await db.schema
+        .createIndex('rate_hits_bucket_at')
+        .on('rate_hits')
+        .columns(['bucket', 'at'])
+        .execute();
 
       await withId(db.schema.createTable('categories'), dialect)
         .addColumn('catname', 'text', (c) => c.notNull())
@@ -97,7 +105,9 @@ function initialSchema(dialect: Dialect): Migration {
         .execute();
 
       await withId(db.schema.createTable('tickets'), dialect)
-        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('member_id', 'integer', (c) =>
+          c.notNull().references('members.id').onDelete('cascade'),
+        )
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('description', 'text', (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull())
@@ -113,7 +123,9 @@ function initialSchema(dialect: Dialect): Migration {
         .execute();
 
       await withId(db.schema.createTable('inbox'), dialect)
-        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('member_id', 'integer', (c) =>
+          c.notNull().references('members.id').onDelete('cascade'),
+        )
         .addColumn('notification_id', 'integer', (c) =>
           c.notNull().references('notifications.id').onDelete('cascade'),
         )

@@ -15,7 +15,10 @@ export function createMailer(config: Config, log: Logger): Mailer {
         if (config.isProduction) {
           log.warn('password reset requested but no SMTP server is configured; no mail sent');
         } else {
-          log.info({ resetLink: link }, 'no SMTP server configured; the reset link is logged instead of mailed');
+          log.info(
+            { resetLink: link },
+            'no SMTP server configured; the reset link is logged instead of mailed',
+          );
         }
       },
     };

@@ -13,7 +13,10 @@ export function noPushSender(log: Logger): PushSender {
   return {
     name: 'none',
     async send(message) {
-      log.debug({ devices: message.tokens.length }, 'no push sender configured; broadcast kept in the inbox only');
+      log.debug(
+        { devices: message.tokens.length },
+        'no push sender configured; broadcast kept in the inbox only',
+      );
     },
   };
 }

@@ -15,7 +15,17 @@ import {
   usernameKey,
 } from '../accounts/members.ts';
 import { hashToken } from '../accounts/tokens.ts';
-import { bearerToken, deviceFields, envField, HttpError, idField, ok, openPath, OTHER_MEMBER, refuse } from './kit.ts';
+import {
+  bearerToken,
+  deviceFields,
+  envField,
+  HttpError,
+  idField,
+  ok,
+  openPath,
+  OTHER_MEMBER,
+  refuse,
+} from './kit.ts';
 
 const loginBody = z.object({
   username: emailRule,
@@ -49,7 +59,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
     return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
   }
-  const TOO_MANY_FROM_ADDRESS = 'Too many attempts from your network. Please wait a minute and try again.';
+  const TOO_MANY_FROM_ADDRESS =
+    'Too many attempts from your network. Please wait a minute and try again.';
 
   openPath(app, ctx, 'memberlogin.php', loginBody, async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS, { used: 0 });
@@ -69,7 +80,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     if (await isSignedInElsewhere(ctx.db, member.id, body.uniqueid, now)) {
       const data: Record<string, unknown> = { userid: member.id, admin };
       if (admin === 1) {
-        data.forcetoken = await issueOneTimeToken(ctx.db, 'force_tokens', member.id, now + ctx.config.forceTokenTtlMs);
+        data.forcetoken = await issueOneTimeToken(
+          ctx.db,
+          'force_tokens',
+          member.id,
+          now + ctx.config.forceTokenTtlMs,
+        );
       }
       return refuse(
         admin === 1
@@ -113,7 +129,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       });
     } catch (error) {
       if (error instanceof DuplicateAccountError) {
-        return refuse('An account with this email address already exists. Please log in, or recover your password.');
+        return refuse(
+          'An account with this email address already exists. Please log in, or recover your password.',
+        );
       }
       throw error;
     }
@@ -127,14 +145,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     const member = await findMemberByUsername(ctx.db, body.username);
     if (member !== undefined) {
       const now = ctx.clock.now();
-      const token = await issueOneTimeToken(ctx.db, 'reset_tokens', member.id, now + ctx.config.resetTokenTtlMs);
+      const token = await issueOneTimeToken(
+        ctx.db,
+        'reset_tokens',
+        member.id,
+        now + ctx.config.resetTokenTtlMs,
+      );
       const link = `${ctx.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
       // Not awaited: the reply must not tell by its timing whether an account exists.
       ctx.mailer.sendResetLink(member.username, link).catch((error: unknown) => {
         ctx.log.error({ err: error }, 'the reset mail could not be sent');
       });
     }
-    return ok('If an account exists for this address, a link to reset its password has been sent there. The link is valid for one hour.');
+    return ok(
+      'If an account exists for this address, a link to reset its password has been sent there. The link is valid for one hour.',
+    );
   });
 
   signoutRoute(app, ctx);
@@ -145,7 +170,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 function signoutRoute(app: FastifyInstance, ctx: Context) {
   openPath(app, ctx, 'signout.php', signoutBody, async ({ body, request }) => {
     const token = bearerToken(request);
-    if (token === undefined) throw new HttpError(401, 'Please sign in: this request needs your session.');
+    if (token === undefined)
+      throw new HttpError(401, 'Please sign in: this request needs your session.');
     const now = ctx.clock.now();
     const session = await ctx.db
       .selectFrom('sessions')
@@ -153,25 +179,29 @@ function signoutRoute(app: FastifyInstance, ctx: Context) {
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirst();
     if (session !== undefined) {
-      if (body.userid !== undefined && body.userid !== session.member_id) return refuse(OTHER_MEMBER);
+      if (body.userid !== undefined && body.userid !== session.member_id)
+        return refuse(OTHER_MEMBER);
       await ctx.db.deleteFrom('sessions').where('id', '=', session.id).execute();
       return ok(SIGNED_OUT);
     }
-    return ctx.db.transaction().execute(async (trx) => {
-      const spent = await spendOneTimeToken(trx, 'force_tokens', token, now);
-      if (spent.state === 'unknown') return ok(SIGNED_OUT);
-      if (spent.state === 'invalid') {
-        return refuse('This Force Signout has expired or was already used. Please log in again.');
-      }
-      if (body.userid !== undefined && body.userid !== spent.memberId) {
-        throw new ForceMismatch();
-      }
-      await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
-      return ok('The account has been signed out on every device. You can log in now.');
-    }).catch((error: unknown) => {
-      if (error instanceof ForceMismatch) return refuse(OTHER_MEMBER);
-      throw error;
-    });
+    return ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        const spent = await spendOneTimeToken(trx, 'force_tokens', token, now);
+        if (spent.state === 'unknown') return ok(SIGNED_OUT);
+        if (spent.state === 'invalid') {
+          return refuse('This Force Signout has expired or was already used. Please log in again.');
+        }
+        if (body.userid !== undefined && body.userid !== spent.memberId) {
+          throw new ForceMismatch();
+        }
+        await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
+        return ok('The account has been signed out on every device. You can log in now.');
+      })
+      .catch((error: unknown) => {
+        if (error instanceof ForceMismatch) return refuse(OTHER_MEMBER);
+        throw error;
+      });
   });
 }
 

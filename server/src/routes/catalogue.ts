@@ -20,19 +20,36 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   sharedPath(app, ctx, 'todayevent.php', z.object({ today: dateText, env: envField }), (body) => {
+    const known = replies().todayByText.get(body.today);
+    if (known !== undefined) return known;
     const date = parseDayMonth(body.today);
     if (date === null) return refuse('The date must be a day and a month, such as "07 April".');
-    return replies().today.get(dayMonthKey(date.day, date.month)) ?? ok('No events today', { activeid: [] });
+    return (
+      replies().today.get(dayMonthKey(date.day, date.month)) ??
+      ok('No events today', { activeid: [] })
+    );
   });
 
-  sharedPath(app, ctx, 'checkforevent.php', z.object({ today: dateText, env: envField }), (body) => {
-    const iso = parseDayMonthYear(body.today);
-    if (iso === null) return refuse('The date must be a day, a month and a year, such as "07 April 2026".');
-    return replies().check.get(iso) ?? replies().noEventsCheck;
-  });
+  sharedPath(
+    app,
+    ctx,
+    'checkforevent.php',
+    z.object({ today: dateText, env: envField }),
+    (body) => {
+      const known = replies().checkByText.get(body.today);
+      if (known !== undefined) return known;
+      const iso = parseDayMonthYear(body.today);
+      if (iso === null)
+        return refuse('The date must be a day, a month and a year, such as "07 April 2026".');
+      return replies().check.get(iso) ?? replies().noEventsCheck;
+    },
+  );
 
   sharedPath(app, ctx, 'fetchevent.php', z.object({ id: idField, env: envField }), (body) => {
-    return replies().details.get(body.id) ?? refuse('This event does not exist. Please reload the calendar.');
+    return (
+      replies().details.get(body.id) ??
+      refuse('This event does not exist. Please reload the calendar.')
+    );
   });
 
   sharedPath(app, ctx, 'preferences.php', z.object({ env: envField }), () => replies().preferences);

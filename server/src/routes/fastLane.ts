@@ -90,6 +90,9 @@ export function serveFast(
       log.error({ err: error, path: req.url }, 'request failed');
       return finish(refusal(500, 'Something went wrong on our side. Please try again later.'));
     }
-    finish({ status: 200, body: Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result)) });
+    finish({
+      status: 200,
+      body: Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result)),
+    });
   });
 }

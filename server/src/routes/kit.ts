@@ -58,16 +58,24 @@ const typeNames: Record<string, string> = {
 // Zod's own wording for the cases that the field rules do not word themselves; the rules keep theirs.
 z.config({
   customError(issue) {
-    if ((issue.code === 'invalid_type' || issue.code === 'invalid_union') && issue.input === undefined) return 'is missing';
+    if (
+      (issue.code === 'invalid_type' || issue.code === 'invalid_union') &&
+      issue.input === undefined
+    )
+      return 'is missing';
     switch (issue.code) {
       case 'invalid_type':
         return `must be ${typeNames[issue.expected] ?? issue.expected}`;
       case 'invalid_union':
         return 'has the wrong type';
       case 'too_small':
-        return issue.origin === 'string' ? `must be at least ${issue.minimum} characters` : 'is too small';
+        return issue.origin === 'string'
+          ? `must be at least ${issue.minimum} characters`
+          : 'is too small';
       case 'too_big':
-        return issue.origin === 'string' ? `must be at most ${issue.maximum} characters` : 'is too large';
+        return issue.origin === 'string'
+          ? `must be at most ${issue.maximum} characters`
+          : 'is too large';
       case 'invalid_value':
         return 'has a value that is not allowed';
       default:
@@ -119,9 +127,11 @@ export async function findSession(ctx: Context, token: string): Promise<Session 
 
 async function requireSession(ctx: Context, request: FastifyRequest): Promise<Session> {
   const token = bearerToken(request);
-  if (token === undefined) throw new HttpError(401, 'Please sign in: this request needs your session.');
+  if (token === undefined)
+    throw new HttpError(401, 'Please sign in: this request needs your session.');
   const session = await findSession(ctx, token);
-  if (session === undefined) throw new HttpError(401, 'Your session has ended. Please sign in again.');
+  if (session === undefined)
+    throw new HttpError(401, 'Your session has ended. Please sign in again.');
   return session;
 }
 
@@ -137,7 +147,8 @@ export function namesSomebodyElse(member: Member, body: Identity): boolean {
   if (body.userid !== undefined && body.userid !== member.id) return true;
   if (body.memberid !== undefined && body.memberid !== member.id) return true;
   if (body.membercode !== undefined && body.membercode !== member.membercode) return true;
-  if (body.username !== undefined && body.username.trim().toLowerCase() !== member.username_key) return true;
+  if (body.username !== undefined && body.username.trim().toLowerCase() !== member.username_key)
+    return true;
   return false;
 }
 

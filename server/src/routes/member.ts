@@ -22,21 +22,27 @@ const username = z.string().max(254);
 export function memberRoutes(app: FastifyInstance, ctx: Context) {
   const when = (ms: number) => formatTime(ms, ctx.config.timeZone);
 
-  memberPath(app, ctx, 'dashboard.php', z.object({ memberid, env: envField }), async ({ session }) => {
-    const { member } = session;
-    return ok('', {
-      data: {
-        userid: member.id,
-        firstname: member.firstname,
-        lastname: member.lastname,
-        mobile: member.mobile,
-        displayName: member.displayname,
-        username: member.username,
-        membercode: member.membercode,
-        admin: member.is_admin,
-      },
-    });
-  });
+  memberPath(
+    app,
+    ctx,
+    'dashboard.php',
+    z.object({ memberid, env: envField }),
+    async ({ session }) => {
+      const { member } = session;
+      return ok('', {
+        data: {
+          userid: member.id,
+          firstname: member.firstname,
+          lastname: member.lastname,
+          mobile: member.mobile,
+          displayName: member.displayname,
+          username: member.username,
+          membercode: member.membercode,
+          admin: member.is_admin,
+        },
+      });
+    },
+  );
 
   memberPath(
     app,
@@ -75,7 +81,11 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     async ({ body, session }) => {
       const passwordHash = await hashPassword(body.password);
       await ctx.db.transaction().execute(async (trx) => {
-        await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', session.member.id).execute();
+        await trx
+          .updateTable('members')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', session.member.id)
+          .execute();
         // Other devices must sign in again with the new password.
         await trx
           .deleteFrom('sessions')
@@ -146,19 +156,33 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     ctx,
     'notifications.php',
     // `admin` is what the phone believes; the service goes by the member's record.
-    z.object({ memberid, admin: z.union([z.number(), z.string().max(10)]).optional(), env: envField }),
+    z.object({
+      memberid,
+      admin: z.union([z.number(), z.string().max(10)]).optional(),
+      env: envField,
+    }),
     async ({ session }) => {
       const rows = await ctx.db
         .selectFrom('inbox')
         .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
-        .select(['notifications.id', 'notifications.text', 'notifications.type', 'notifications.created_at'])
+        .select([
+          'notifications.id',
+          'notifications.text',
+          'notifications.type',
+          'notifications.created_at',
+        ])
         .where('inbox.member_id', '=', session.member.id)
         .orderBy('notifications.created_at', 'desc')
         .orderBy('notifications.id', 'desc')
         .limit(200)
         .execute();
       return ok(rows.length === 0 ? 'No notifications yet' : '', {
-        list: rows.map((n) => ({ id: n.id, text: n.text, timestamp: when(n.created_at), type: n.type })),
+        list: rows.map((n) => ({
+          id: n.id,
+          text: n.text,
+          timestamp: when(n.created_at),
+          type: n.type,
+        })),
       });
     },
   );
@@ -169,12 +193,18 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     'pushnotification.php',
     z.object({ memberid, content: longTextRule.max(4000), env: envField }),
     async ({ body, session }) => {
-      if (session.member.is_admin !== 1) return refuse('Only an administrator can send notifications.');
+      if (session.member.is_admin !== 1)
+        return refuse('Only an administrator can send notifications.');
       const now = ctx.clock.now();
       const delivered = await ctx.db.transaction().execute(async (trx) => {
         const notification = await trx
           .insertInto('notifications')
-          .values({ text: body.content, type: 'Broadcast', sender_id: session.member.id, created_at: now })
+          .values({
+            text: body.content,
+            type: 'Broadcast',
+            sender_id: session.member.id,
+            created_at: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         const result = await trx
@@ -183,7 +213,10 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
           .expression((eb) =>
             eb
               .selectFrom('members')
-              .select(['members.id', sql<number>`cast(${notification.id} as integer)`.as('notification_id')]),
+              .select([
+                'members.id',
+                sql<number>`cast(${notification.id} as integer)`.as('notification_id'),
+              ]),
           )
           .executeTakeFirst();
         return Number(result.numInsertedOrUpdatedRows ?? 0);
@@ -195,11 +228,15 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
         .where('expires_at', '>', now)
         .where('push_token', 'is not', null)
         .execute();
-      const tokens = devices.flatMap((d) => (d.push_token === null || d.push_token === '' ? [] : [d.push_token]));
+      const tokens = devices.flatMap((d) =>
+        d.push_token === null || d.push_token === '' ? [] : [d.push_token],
+      );
       ctx.push.send({ title: 'Duvelo', body: body.content, tokens }).catch((error: unknown) => {
         ctx.log.error({ err: error, sender: ctx.push.name }, 'the push broadcast failed');
       });
-      return ok(`The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`);
+      return ok(
+        `The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`,
+      );
     },
   );
 }

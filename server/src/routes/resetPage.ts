@@ -18,7 +18,10 @@ function page(reply: FastifyReply, status: number, body: string) {
     .code(status)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
     .type('text/html; charset=utf-8')
     .send(
       '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
@@ -43,7 +46,8 @@ function form(token: string, error?: string): string {
   );
 }
 
-const EXPIRED = '<p class="error">This link has expired or was already used. Ask for a new one from the app.</p>';
+const EXPIRED =
+  '<p class="error">This link has expired or was already used. Ask for a new one from the app.</p>';
 
 const resetBody = z.object({
   token: z.string().min(1).max(200),
@@ -61,7 +65,8 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(RESET_PATH, async (request, reply) => {
     const raw = request.body;
-    const token = typeof raw === 'object' && raw !== null ? (raw as { token?: unknown }).token : undefined;
+    const token =
+      typeof raw === 'object' && raw !== null ? (raw as { token?: unknown }).token : undefined;
     const parsed = resetBody.safeParse(raw);
     if (!parsed.success) {
       return typeof token === 'string' && token.length <= 200
@@ -69,17 +74,31 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
         : page(reply, 400, EXPIRED);
     }
     const { password, confirm } = parsed.data;
-    if (password !== confirm) return page(reply, 200, form(parsed.data.token, 'The two passwords differ.'));
+    if (password !== confirm)
+      return page(reply, 200, form(parsed.data.token, 'The two passwords differ.'));
     const passwordHash = await hashPassword(password);
     const isChanged = await ctx.db.transaction().execute(async (trx) => {
-      const spent = await spendOneTimeToken(trx, 'reset_tokens', parsed.data.token, ctx.clock.now());
+      const spent = await spendOneTimeToken(
+        trx,
+        'reset_tokens',
+        parsed.data.token,
+        ctx.clock.now(),
+      );
       if (spent.state !== 'spent') return false;
-      await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', spent.memberId).execute();
+      await trx
+        .updateTable('members')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', spent.memberId)
+        .execute();
       await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
       return true;
     });
     return isChanged
-      ? page(reply, 200, '<p>Your password has been changed. Log in to the app with the new password.</p>')
+      ? page(
+          reply,
+          200,
+          '<p>Your password has been changed. Log in to the app with the new password.</p>',
+        )
       : page(reply, 410, EXPIRED);
   });
 }

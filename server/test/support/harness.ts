@@ -122,7 +122,11 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
         isAdmin: true,
         now: clock.now(),
       });
-      const login = await post('memberlogin.php', { username: email, password, uniqueid: `admin-device-${member.id}` });
+      const login = await post('memberlogin.php', {
+        username: email,
+        password,
+        uniqueid: `admin-device-${member.id}`,
+      });
       const data = login.body.data as { deviceid: string };
       return { id: member.id, token: data.deviceid };
     },
@@ -157,7 +161,8 @@ export async function registerMember(
     env: 'development',
     ...overrides,
   });
-  if (reply.body.success !== 1) throw new Error(`registration failed: ${String(reply.body.message)}`);
+  if (reply.body.success !== 1)
+    throw new Error(`registration failed: ${String(reply.body.message)}`);
   const data = reply.body.data as { userid: number; membercode: string; deviceid: string };
   return { id: data.userid, code: data.membercode, username, token: data.deviceid, device };
 }
