@@ -2,21 +2,68 @@
 // envelope, limits and refusals as every other path, without the per-request work of the router.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
-import type { Reply, SharedHandler } from './kit.ts';
+import type { SharedHandler } from './kit.ts';
 
-type Outcome = { status: number; body: Buffer };
+const refusal = (message: string) => Buffer.from(JSON.stringify({ success: 0, message }));
+const NOT_JSON = refusal('The request body is not valid JSON.');
+const NOT_OBJECT = refusal('The request body must be a JSON object.');
+const TOO_LARGE = refusal('The request body is larger than 64 KiB.');
+const FAILED = refusal('Something went wrong on our side. Please try again later.');
 
-const refusal = (status: number, message: string): Outcome => ({
-  status,
-  body: Buffer.from(JSON.stringify({ success: 0, message })),
-});
+type Exchange = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  handler: SharedHandler;
+  log: Logger;
+  /** Start time, kept only while request records are logged. */
+  started: number;
+  env: string | undefined;
+  chunks: Buffer[];
+  size: number;
+  limit: number;
+  isDone: boolean;
+};
 
-function write(res: ServerResponse, outcome: Outcome): void {
-  res.writeHead(outcome.status, {
+function finish(x: Exchange, status: number, body: Buffer): void {
+  x.isDone = true;
+  x.res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
-    'content-length': outcome.body.length,
+    'content-length': body.length,
   });
-  res.end(outcome.body);
+  x.res.end(body);
+  if (x.started >= 0) {
+    const ms = Math.round((performance.now() - x.started) * 10) / 10;
+    x.log.info({ method: 'POST', path: x.req.url, status, ms, env: x.env }, 'request');
+  }
+}
+
+function refuseTooLarge(x: Exchange): void {
+  x.res.setHeader('connection', 'close');
+  finish(x, 413, TOO_LARGE);
+  x.req.destroy();
+}
+
+function answer(x: Exchange): void {
+  const text = (x.chunks.length === 1 ? x.chunks[0] : Buffer.concat(x.chunks)).toString('utf8');
+  let raw: unknown;
+  if (text.trim() !== '') {
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      return finish(x, 400, NOT_JSON);
+    }
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+    return finish(x, 400, NOT_OBJECT);
+  const env = (raw as { env?: unknown }).env;
+  if (typeof env === 'string') x.env = env.slice(0, 40);
+  try {
+    const result = x.handler(raw as Record<string, unknown>);
+    finish(x, 200, Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result)));
+  } catch (error) {
+    x.log.error({ err: error, path: x.req.url }, 'request failed');
+    finish(x, 500, FAILED);
+  }
 }
 
 export function serveFast(
@@ -24,75 +71,31 @@ export function serveFast(
   res: ServerResponse,
   handler: SharedHandler,
   log: Logger,
-  bodyLimit: number,
+  limit: number,
 ): void {
-  const started = performance.now();
-  let env: string | undefined;
-  const finish = (outcome: Outcome) => {
-    write(res, outcome);
-    if (log.isLevelEnabled('info')) {
-      log.info(
-        {
-          method: 'POST',
-          path: req.url,
-          status: outcome.status,
-          ms: Math.round((performance.now() - started) * 10) / 10,
-          env,
-        },
-        'request',
-      );
-    }
+  const x: Exchange = {
+    req,
+    res,
+    handler,
+    log,
+    started: log.isLevelEnabled('info') ? performance.now() : -1,
+    env: undefined,
+    chunks: [],
+    size: 0,
+    limit,
+    isDone: false,
   };
-  const tooLarge = () => {
-    res.setHeader('connection', 'close');
-    finish(refusal(413, 'The request body is larger than 64 KiB.'));
-    req.destroy();
-  };
-  if (Number(req.headers['content-length'] ?? 0) > bodyLimit) return tooLarge();
-
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let isDone = false;
+  if (Number(req.headers['content-length'] ?? 0) > limit) return refuseTooLarge(x);
   req.on('data', (chunk: Buffer) => {
-    if (isDone) return;
-    size += chunk.length;
-    if (size > bodyLimit) {
-      isDone = true;
-      tooLarge();
-      return;
-    }
-    chunks.push(chunk);
-  });
-  req.on('error', () => {
-    isDone = true;
+    if (x.isDone) return;
+    x.size += chunk.length;
+    if (x.size > x.limit) return refuseTooLarge(x);
+    x.chunks.push(chunk);
   });
   req.on('end', () => {
-    if (isDone) return;
-    isDone = true;
-    const text = (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)).toString('utf8');
-    let raw: unknown;
-    if (text.trim() !== '') {
-      try {
-        raw = JSON.parse(text);
-      } catch {
-        return finish(refusal(400, 'The request body is not valid JSON.'));
-      }
-    }
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-      return finish(refusal(400, 'The request body must be a JSON object.'));
-    }
-    const appEnv = (raw as { env?: unknown }).env;
-    if (typeof appEnv === 'string') env = appEnv.slice(0, 40);
-    let result: Reply | Buffer;
-    try {
-      result = handler(raw as Record<string, unknown>);
-    } catch (error) {
-      log.error({ err: error, path: req.url }, 'request failed');
-      return finish(refusal(500, 'Something went wrong on our side. Please try again later.'));
-    }
-    finish({
-      status: 200,
-      body: Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result)),
-    });
+    if (!x.isDone) answer(x);
+  });
+  req.on('error', () => {
+    x.isDone = true;
   });
 }
