@@ -64,7 +64,12 @@ export async function startService(
   };
   const app = await buildApp(ctx);
   try {
-    await app.listen({ port: config.port, host: config.host });
+    // The one "listening" record is written by main.ts, with the URL to open.
+    await app.listen({
+      port: config.port,
+      host: config.host,
+      listenTextResolver: (address) => `bound to ${address}`,
+    });
   } catch (error) {
     await storage.close();
     throw error;
