@@ -190,6 +190,26 @@ describe('the operator command line', () => {
     assert.deepEqual(unchanged.records.dates, ['07th May', '11th June']);
   });
 
+  test('end-sessions frees an account that is in use on a lost phone', async () => {
+    const member = await registerMember(t);
+    const blocked = await t.post('memberlogin.php', {
+      username: member.username,
+      password: PASSWORD,
+      uniqueid: 'new-phone',
+    });
+    assert.equal(blocked.body.used, 1);
+    const ended = await admin(['end-sessions', '--email', member.username.toUpperCase()]);
+    assert.equal(ended.code, 0, ended.err);
+    assert.match(ended.out, /1 session\(s\) ended/);
+    const freed = await t.post('memberlogin.php', {
+      username: member.username,
+      password: PASSWORD,
+      uniqueid: 'new-phone',
+    });
+    assert.equal(freed.body.success, 1);
+    assert.equal((await admin(['end-sessions', '--email', 'nobody@example.in'])).code, 2);
+  });
+
   test('tickets lists tickets and ticket-status changes one and tells its member', async () => {
     const member = await registerMember(t);
     const raised = await t.post(

@@ -8,7 +8,7 @@ import type { Storage } from '../db/connect.ts';
 import { prepareStorage } from '../service.ts';
 import { CalendarError, parseCalendar, planCatalogue } from '../catalogue/calendar.ts';
 import { addLink, removeLink, replaceCatalogue, reschedule } from '../catalogue/store.ts';
-import { createMember, DuplicateAccountError } from '../accounts/members.ts';
+import { createMember, DuplicateAccountError, findMemberByUsername } from '../accounts/members.ts';
 import { longDate } from '../catalogue/dates.ts';
 import { formatTime } from '../formatTime.ts';
 import { describeIssues } from '../routes/kit.ts';
@@ -27,6 +27,7 @@ Commands:
   import-calendar <file>                          replace the event catalogue by a calendar file
   events [YYYY-MM-DD]                             list events (of one date) with their ids
   reschedule <event id> <text>                    set the rescheduling note of an event ("" clears it)
+  end-sessions --email <address>                  sign a member out on every device
   tickets                                         list the support tickets
   ticket-status <id> <status>                     set a ticket's status and tell its member
   links                                           list the dashboard's web links
@@ -153,6 +154,17 @@ const commands: Record<string, Command> = {
         ? `Event ${id}: rescheduling note cleared.`
         : `Event ${id}: rescheduled to ${text}.`,
     );
+  },
+
+  async 'end-sessions'(args, storage, io) {
+    const { email } = options(args, ['email']);
+    const member = await findMemberByUsername(storage.db, email);
+    if (member === undefined) throw new UsageError(`there is no account for ${email}`);
+    const result = await storage.db
+      .deleteFrom('sessions')
+      .where('member_id', '=', member.id)
+      .executeTakeFirst();
+    io.out(`${member.username}: ${Number(result.numDeletedRows)} session(s) ended.`);
   },
 
   async tickets(args, storage, io, config) {
