@@ -14,7 +14,8 @@ import { createMember } from '../../src/accounts/members.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-const postgresUrl = process.env.DUVELO_TEST_DATABASE_URL;
+// An empty setting counts as unset.
+const postgresUrl = process.env.DUVELO_TEST_DATABASE_URL || undefined;
 
 /** The storages to run the contract suite on: SQLite always, PostgreSQL when CI provides one. */
 export const backends: Backend[] = postgresUrl === undefined ? ['sqlite'] : ['sqlite', 'postgres'];
