@@ -1,10 +1,133 @@
-import { Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useLayoutEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the "Push" screen until the screen itself is built. */
-export function PushScreen() {
+import type { PushScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { postAsMember, resultMessage } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { storageKeys } from '@/storage/keys';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { IconTextInput } from '@/ui/IconTextInput';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors, styles as shared } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+import type { PushForm } from '@duvelo/rules';
+import { pushForm } from '@duvelo/rules';
+
+import { noIcon } from './TicketScreen';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** An administrator's broadcast: the text goes to the service, which tells who received it. */
+export function PushScreen({ navigation, route }: PushScreenProps) {
+  const modal = useStatusModal();
+  const [displayName, setDisplayName] = useState(route.params?.displayName ?? defaultDistributor);
+
+  const {
+    control,
+    handleSubmit,
+    formState: { isSubmitting, isSubmitted },
+  } = useForm<PushForm>({
+    resolver: zodResolver(pushForm),
+    mode: 'all',
+    defaultValues: { description: '' },
+  });
+
+  useBackKey(() => {
+    navigation.replace('Home', { displayName });
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  const initialState = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+  };
+
+  const pushNotification = async (content: string) => {
+    try {
+      const memberid = await keyValueStore.getItem(storageKeys.userId);
+      const result = await postAsMember(paths.pushNotification, { memberid, content });
+      // Acceptance and refusal alike: the service's message is what the sender reads.
+      modal.showResult(resultMessage(result));
+    } catch (error) {
+      modal.showResult(errorText(error));
+    }
+  };
+
+  const onSubmit = (values: PushForm) => {
+    modal.showProgress();
+    void pushNotification(values.description);
+  };
+
   return (
-    <View>
-      <Text>Push</Text>
+    <View style={[shared.container, styles.page]}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>PUSH NOTIFICATION</Text>
+        <Controller
+          control={control}
+          name="description"
+          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
+            <IconTextInput
+              icon={noIcon}
+              multiline
+              numberOfLines={10}
+              textAlignVertical="top"
+              placeholder="Enter your description"
+              secureTextEntry={false}
+              autoCapitalize="none"
+              keyboardAppearance="dark"
+              returnKeyType="go"
+              returnKeyLabel="go"
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              error={error?.message}
+              touched={isTouched || isSubmitted}
+            />
+          )}
+        />
+        <Button
+          label="Send Notification"
+          type="outline"
+          disabled={isSubmitting}
+          onPress={handleSubmit(onSubmit)}
+        />
+      </ScrollView>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={initialState}
+      />
+      <OfflineNotice />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { padding: 10, gap: 12 },
+  title: { fontSize: normalize(20), textAlign: 'center', color: 'black' },
+});

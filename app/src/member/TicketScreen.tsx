@@ -1,10 +1,161 @@
-import { Text, View } from 'react-native';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import type { TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the "Ticket" screen until the screen itself is built. */
-export function TicketScreen() {
+import type { TicketScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { postAsMember, resultMessage } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { storageKeys } from '@/storage/keys';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import type { IconTextInputProps } from '@/ui/IconTextInput';
+import { IconTextInput } from '@/ui/IconTextInput';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors, styles as shared } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+import type { TicketForm } from '@duvelo/rules';
+import { ticketForm } from '@duvelo/rules';
+
+/** The tall text fields have no icon: the icon font draws nothing for an empty glyph name. */
+export const noIcon = '' as IconTextInputProps['icon'];
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Raising a support ticket; the service's answer is shown and the form keeps what was typed. */
+export function TicketScreen({ navigation }: TicketScreenProps) {
+  const modal = useStatusModal();
+  // The form never takes the route's display name.
+  const [displayName, setDisplayName] = useState(defaultDistributor);
+  const descriptionRef = useRef<TextInput>(null);
+
+  const {
+    control,
+    handleSubmit,
+    formState: { isSubmitting, isSubmitted },
+  } = useForm<TicketForm>({
+    resolver: zodResolver(ticketForm),
+    mode: 'all',
+    defaultValues: { ticket: '', description: '' },
+  });
+
+  useBackKey(() => {
+    navigation.replace('Home', { displayName });
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  const initialState = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+  };
+
+  const addTicket = async (title: string, description: string) => {
+    try {
+      const membercode = await keyValueStore.getItem(storageKeys.userCode);
+      const result = await postAsMember(paths.addTicket, { membercode, title, description });
+      // The service's message is shown whether it took the ticket or not.
+      modal.showResult(resultMessage(result));
+    } catch (error) {
+      modal.showResult(errorText(error));
+    }
+  };
+
+  const onSubmit = (values: TicketForm) => {
+    modal.showProgress();
+    void addTicket(values.ticket, values.description);
+  };
+
   return (
-    <View>
-      <Text>Ticket</Text>
+    <View style={[shared.container, styles.page]}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>RAISE YOUR TICKET</Text>
+        <Controller
+          control={control}
+          name="ticket"
+          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
+            <IconTextInput
+              icon="ticket"
+              placeholder="Enter your text"
+              autoCapitalize="none"
+              keyboardType="default"
+              keyboardAppearance="dark"
+              returnKeyType="next"
+              returnKeyLabel="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => descriptionRef.current?.focus()}
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              error={error?.message}
+              touched={isTouched || isSubmitted}
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="description"
+          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
+            <IconTextInput
+              ref={descriptionRef}
+              icon={noIcon}
+              multiline
+              numberOfLines={10}
+              textAlignVertical="top"
+              placeholder="Enter your description"
+              secureTextEntry={false}
+              autoCapitalize="none"
+              keyboardAppearance="dark"
+              returnKeyType="go"
+              returnKeyLabel="go"
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              error={error?.message}
+              touched={isTouched || isSubmitted}
+            />
+          )}
+        />
+        <Button
+          label="Submit Ticket"
+          type="outline"
+          disabled={isSubmitting}
+          onPress={handleSubmit(onSubmit)}
+        />
+      </ScrollView>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={initialState}
+      />
+      <OfflineNotice />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { padding: 10, gap: 12 },
+  title: { fontSize: normalize(20), textAlign: 'center', color: 'black' },
+});
