@@ -1,10 +1,131 @@
-import { Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the "Notify" screen until the screen itself is built. */
-export function NotificationScreen() {
+import type { AdminFlag, NotificationScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { postAsMember } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { storageKeys } from '@/storage/keys';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { Card } from '@/ui/Card';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { startWindow } from '@/ui/startWindow';
+import { colors, styles as shared } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+
+import { NoRecords } from './NoRecords';
+import type { ListRecord } from './recordList';
+import { fieldText, listFromReply, listView } from './recordList';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One message of the inbox, shown in full, with when and what kind of message it is. */
+function NotificationCard({ record, width }: { record: ListRecord; width: number }) {
   return (
-    <View>
-      <Text>Notify</Text>
+    <Card style={[styles.card, { width }]}>
+      <Text style={styles.text}>{fieldText(record.text)}</Text>
+      <View style={styles.footer}>
+        <Text
+          style={[styles.bold, styles.half]}
+        >{`Created On: ${fieldText(record.timestamp)}`}</Text>
+        <Text
+          style={[styles.bold, styles.half, styles.right]}
+        >{`Type : ${fieldText(record.type)}`}</Text>
+      </View>
+    </Card>
+  );
+}
+
+/** The notifications inbox: the messages the service holds for the member, read-only. */
+export function NotificationScreen({ navigation, route }: NotificationScreenProps) {
+  const modal = useStatusModal();
+  const [displayName, setDisplayName] = useState(route.params?.displayName ?? defaultDistributor);
+  const [admin, setAdmin] = useState<AdminFlag>(route.params?.admin ?? 0);
+  const [list, setList] = useState<ListRecord[]>([]);
+
+  useBackKey(() => {
+    navigation.replace('Home', { displayName });
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  const { showProgress, showResult, setModalVisible } = modal;
+  useEffect(() => {
+    const displayRecords = async () => {
+      const memberid = await keyValueStore.getItem(storageKeys.userId);
+      // Sent as the dashboard passed it: the stored text "1" or "0", or the number 0 without one.
+      const result = await postAsMember(paths.notifications, { memberid, admin });
+      const outcome = listFromReply(result, 'list');
+      if ('message' in outcome) {
+        showResult(outcome.message);
+        return;
+      }
+      setList(outcome.records);
+      setModalVisible(false);
+    };
+    showProgress();
+    displayRecords().catch((error: unknown) => showResult(errorText(error)));
+    // The inbox is requested once, each time the screen is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const initialState = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+    setAdmin(0);
+    setList([]);
+  };
+
+  const view = listView(list.length, modal.modalVisible);
+  const cardWidth = startWindow.width - 20;
+  return (
+    <View style={[shared.container, styles.page]}>
+      <Text style={styles.title}>NOTIFICATIONS</Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {view === 'records'
+          ? list.map((record, index) => (
+              <NotificationCard key={index} record={record} width={cardWidth} />
+            ))
+          : null}
+        {view === 'noRecords' ? <NoRecords /> : null}
+      </ScrollView>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={initialState}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  title: {
+    fontSize: normalize(20),
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: 'black',
+    margin: 10,
+  },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { alignItems: 'center', paddingVertical: 5 },
+  card: { borderColor: colors.brand, borderRadius: 8, padding: 10 },
+  text: { fontSize: normalize(18), color: 'black', textAlign: 'left' },
+  footer: { flexDirection: 'row', marginTop: 8 },
+  half: { flex: 1 },
+  right: { textAlign: 'right' },
+  bold: { fontWeight: 'bold', fontSize: normalize(14), color: 'black' },
+});

@@ -1,10 +1,134 @@
-import { Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the "Tickets" screen until the screen itself is built. */
-export function TicketsScreen() {
+import type { TicketsScreenProps } from '@/app/navigationTypes';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { postAsMember } from '@/service/client';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { paths } from '@/service/paths';
+import { storageKeys } from '@/storage/keys';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { colors, styles as shared } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+
+import { NoRecords } from './NoRecords';
+import type { ListRecord } from './recordList';
+import { fieldText, listFromReply, listView } from './recordList';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One ticket: its date, title and description, with the service's status in the corner. */
+function TicketRow({ record }: { record: ListRecord }) {
   return (
-    <View>
-      <Text>Tickets</Text>
+    <View style={styles.row}>
+      <View style={styles.column}>
+        <Text style={styles.bold}>{`Date: ${fieldText(record.created)}`}</Text>
+        <Text style={[styles.bold, styles.label]}>Title:</Text>
+        <Text style={styles.text}>{fieldText(record.title)}</Text>
+        <Text style={[styles.bold, styles.label]}>Description:</Text>
+        <Text style={styles.text}>{fieldText(record.description)}</Text>
+      </View>
+      <View style={[shared.rectangle, styles.badge]}>
+        <Text style={styles.badgeText}>{fieldText(record.ticketstatus)}</Text>
+      </View>
     </View>
   );
 }
+
+/** "My Tickets": the member's tickets as the service lists them, read-only. */
+export function TicketsScreen({ navigation, route }: TicketsScreenProps) {
+  const routeDisplayName = route.params?.displayName;
+  const modal = useStatusModal();
+  // The route's display name, or "" without one, is taken as the screen is first shown.
+  const [displayName, setDisplayName] = useState(routeDisplayName ?? '');
+  const [records, setRecords] = useState<ListRecord[]>([]);
+
+  useBackKey(() => {
+    navigation.replace('Home', { displayName });
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  const { showProgress, showResult, setModalVisible } = modal;
+  useEffect(() => {
+    const displayRecords = async () => {
+      const membercode = await keyValueStore.getItem(storageKeys.userCode);
+      const result = await postAsMember(paths.showTickets, { membercode });
+      const outcome = listFromReply(result, 'data');
+      if ('message' in outcome) {
+        showResult(outcome.message);
+        return;
+      }
+      setRecords(outcome.records);
+      setModalVisible(false);
+    };
+    showProgress();
+    displayRecords().catch((error: unknown) => showResult(errorText(error)));
+    // The list is requested once, each time the screen is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const initialState = () => {
+    modal.reset();
+    setDisplayName(defaultDistributor);
+    setRecords([]);
+  };
+
+  const view = listView(records.length, modal.modalVisible);
+  return (
+    <View style={[shared.container, styles.page]}>
+      <Text style={styles.title}>MY TICKETS</Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {view === 'records'
+          ? records.map((record, index) => <TicketRow key={index} record={record} />)
+          : null}
+        {view === 'noRecords' ? <NoRecords /> : null}
+      </ScrollView>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <DuveloModalScreen
+        modalVisible={modal.modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={initialState}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  title: {
+    fontSize: normalize(20),
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: 'black',
+    margin: 10,
+  },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { padding: 10, gap: 10 },
+  row: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+    padding: 10,
+    backgroundColor: colors.page,
+  },
+  // Room on the right for the status badge.
+  column: { flexDirection: 'column', paddingRight: 85 },
+  bold: { fontWeight: 'bold', fontSize: normalize(16), color: 'black' },
+  label: { marginTop: 6 },
+  text: { fontSize: normalize(16), color: 'black' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: colors.onBrand, fontSize: normalize(14), textAlign: 'center' },
+});
