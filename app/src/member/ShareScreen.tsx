@@ -1,10 +1,146 @@
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-/** Stands in for the "Share" screen until the screen itself is built. */
-export function ShareScreen() {
+import type { ShareScreenProps } from '@/app/navigationTypes';
+import { openWebsite } from '@/calendar/openWebsite';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { shareSheet } from '@/platform/shareSheet';
+import type { ShareContent } from '@/platform/types';
+import { appWebsite, bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { Card } from '@/ui/Card';
+import { CardSection } from '@/ui/CardSection';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+import { colors, styles as shared } from '@/ui/theme';
+
+/** The downloads page of the application's website. */
+export const downloadsPage = `${appWebsite}downloads/`;
+
+/** What the member-code share hands to the share sheet. */
+export function memberCodeShare(code: string): ShareContent {
+  return { title: 'Share Member Code', message: code, url: '', subject: 'Share Member Code' };
+}
+
+/** What the invitation to download the application hands to the share sheet. */
+export function appShare(): ShareContent {
+  return {
+    title: 'Share Duvelo APK Download',
+    message: `Share 'Duvelo' mobile app - which let you know tax events due dates using alarm notifications. Download the apk from the link ${downloadsPage}`,
+    url: downloadsPage,
+    subject: 'Duvelo APK Download',
+  };
+}
+
+/** Hands the content to the share sheet; whether it was shared or dismissed is not looked at. */
+export function shareContent(content: ShareContent): void {
+  shareSheet
+    .share(content)
+    .catch((error: unknown) => console.log('[ShareScreen] share failed:', error));
+}
+
+function ShareButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <View>
-      <Text>Share</Text>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={[shared.smallButton, styles.shareButton]}
+    >
+      <MaterialCommunityIcons name="share-variant" size={20} color={colors.onBrand} />
+      <Text style={shared.buttonText}>Share</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** Passing on the member code and the invitation to download the application. */
+export function ShareScreen({ navigation, route }: ShareScreenProps) {
+  const displayName = route.params?.displayName ?? defaultDistributor;
+  const code = route.params?.code ?? '';
+
+  useBackKey(() => {
+    navigation.replace('Home', { displayName });
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  return (
+    <View style={[shared.container, styles.page]}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Card>
+          <CardSection>
+            <Text style={styles.heading}>Member Code</Text>
+          </CardSection>
+          <View style={styles.codeRow}>
+            <Text style={styles.code}>{code}</Text>
+            <ShareButton
+              label="Share member code"
+              onPress={() => shareContent(memberCodeShare(code))}
+            />
+          </View>
+        </Card>
+        <Card>
+          <CardSection>
+            <Text style={styles.heading}>Link to Download / Share</Text>
+          </CardSection>
+          <View style={styles.body}>
+            <Text style={styles.paragraph}>
+              {'We are happy to share our mobile app '}
+              <Text style={styles.bold}>{"'Duvelo'"}</Text>
+              {
+                ' which let you know tax events due dates using alarm notifications. Download the apk from the link provided below: '
+              }
+            </Text>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => void openWebsite(downloadsPage)}
+            >
+              {appWebsite}
+            </Text>
+            <Text style={styles.or}>OR</Text>
+            <ShareButton label="Share download link" onPress={() => shareContent(appShare())} />
+          </View>
+        </Card>
+      </ScrollView>
+      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
+      <OfflineNotice />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { padding: 5 },
+  heading: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(16) },
+  codeRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
+  code: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: normalize(26),
+    fontWeight: 'bold',
+    color: 'black',
+  },
+  shareButton: {
+    flexDirection: 'row',
+    paddingHorizontal: 15,
+    alignSelf: 'center',
+    marginBottom: 0,
+  },
+  body: { padding: 10, gap: 10 },
+  paragraph: { textAlign: 'justify', fontSize: normalize(16), color: 'black' },
+  bold: { fontWeight: 'bold' },
+  link: { color: colors.brand, fontSize: normalize(16), textDecorationLine: 'underline' },
+  or: { textAlign: 'center', fontWeight: 'bold', fontSize: normalize(16), color: 'black' },
+});
