@@ -1,10 +1,235 @@
-import { Text, View } from 'react-native';
+import Entypo from '@expo/vector-icons/Entypo';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-/** Stands in for the "Home" screen until the screen itself is built. */
-export function DashboardScreen() {
+import { signout } from '@/accounts/signout';
+import { useAuthDispatch } from '@/app/AuthProvider';
+import type { AdminFlag, DashboardScreenProps } from '@/app/navigationTypes';
+import { alerts } from '@/platform/alerts';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { clipboard } from '@/platform/clipboard';
+import { screenMetrics } from '@/platform/screenMetrics';
+import {
+  bannerHeight,
+  calAlertTitle,
+  defaultDistributor,
+  distributedBy,
+  exitAlert,
+  itrheading,
+} from '@/service/constants';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { Banner } from '@/ui/Banner';
+import { Card } from '@/ui/Card';
+import { CardSection } from '@/ui/CardSection';
+import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
+import { SnackBar } from '@/ui/SnackBar';
+import type { SnackBarHandle } from '@/ui/SnackBar';
+import { colors, styles as shared } from '@/ui/theme';
+import { useStatusModal } from '@/ui/useStatusModal';
+
+import { dashboardActionRows } from './dashboardActions';
+import type { DashboardAction, DashboardTarget } from './dashboardActions';
+import { fetchWebsites, loadData } from './dashboardLoads';
+import type { WebsiteEntry } from './dashboardLoads';
+import { WebLinks } from './WebLinks';
+
+/** Delay between confirming the sign-out and running it. */
+export const SIGN_OUT_START_MS = 1000;
+export const copiedText = 'Text Copied to Clipboard';
+const copiedDuration = 1000;
+
+function ActionButton({ action, onPress }: { action: DashboardAction; onPress: () => void }) {
+  const { t } = useTranslation();
+  const { icon } = action;
   return (
-    <View>
-      <Text>Home</Text>
+    <TouchableOpacity
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[shared.button, styles.action]}
+    >
+      {icon.set === 'entypo' ? (
+        <Entypo name={icon.name} size={20} color={colors.onBrand} />
+      ) : (
+        <MaterialCommunityIcons name={icon.name} size={20} color={colors.onBrand} />
+      )}
+      <Text style={styles.actionText}>{t(action.labelKey)}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The signed-in member's hub: the action buttons of the member services and the web links. */
+export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
+  const { t } = useTranslation();
+  const dispatch = useAuthDispatch();
+  const modal = useStatusModal();
+  const [displayName, setDisplayName] = useState(defaultDistributor);
+  const [code, setCode] = useState('');
+  const [admin, setAdmin] = useState<AdminFlag>(0);
+  const [websites, setWebsites] = useState<WebsiteEntry[]>([]);
+  const snackBar = useRef<SnackBarHandle>(null);
+  const routeDisplayName = route.params?.displayName;
+
+  const { modalVisible, setModalVisible, setInfoMessage, setErrorMessage, reset } = modal;
+
+  useBackKey(() => {
+    // While the status modal shows, the key is the modal's.
+    if (!modalVisible) navigation.replace('Main', { reload: 0 });
+    return true;
+  });
+
+  // The store reads and the web links start together; each writes only its own state.
+  useEffect(() => {
+    let isShown = true;
+    void loadData().then((stored) => {
+      if (!isShown) return;
+      setCode(stored.code);
+      setAdmin(stored.admin);
+      setDisplayName(routeDisplayName ?? '');
+    });
+    void fetchWebsites().then((result) => {
+      if (!isShown) return;
+      if (result.ok) {
+        setWebsites(result.websites);
+      } else {
+        // Kept for the modal of a later sign-out; the list stays empty.
+        setInfoMessage('');
+        setErrorMessage(result.message);
+      }
+    });
+    return () => {
+      isShown = false;
+    };
+    // Once per showing: every move away replaces the dashboard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
+    const proceedToLogout = () => {
+      // The modal opens with the texts as they are.
+      setModalVisible(true);
+      setTimeout(() => void signout(signoutModal, dispatch), SIGN_OUT_START_MS);
+    };
+    const signOutAsync = () =>
+      alerts.twoButtons(calAlertTitle, exitAlert, [
+        { text: 'Yes', onPress: proceedToLogout },
+        { text: 'No' },
+      ]);
+    const showHelp = () => navigation.replace('Help', { displayName, route: 'Home' });
+    navigation.getParent()?.setOptions({
+      headerRight: () => (
+        <ActionBarImage
+          navigation={navigation}
+          showDashboardIcon
+          showExitIcon
+          onPressHelpButton={showHelp}
+          onPressExitButton={signOutAsync}
+        />
+      ),
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation, dispatch, displayName, setModalVisible, setInfoMessage, setErrorMessage]);
+
+  const open = (target: DashboardTarget) => navigation.replace(target.route, target.params);
+
+  const copyToClipboard = useCallback(async (text: string) => {
+    try {
+      await clipboard.setString(text);
+    } catch (error) {
+      console.log('The text could not be copied:', error);
+      return;
+    }
+    snackBar.current?.ShowSnackBarFunction(copiedText, copiedDuration, true);
+  }, []);
+  const copy = useCallback((text: string) => void copyToClipboard(text), [copyToClipboard]);
+
+  const onClose = () => {
+    reset();
+    setDisplayName(defaultDistributor);
+    setAdmin(0);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title}>{t('dashboard.title')}</Text>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Card>
+          <CardSection style={styles.band}>
+            <Text style={styles.bandTitle}>{t('dashboard.action')}</Text>
+          </CardSection>
+          <View style={styles.actions}>
+            {dashboardActionRows({ code, displayName, admin }).map((row) => (
+              <View key={row[0].labelKey} style={styles.row}>
+                {row.map((action) => (
+                  <ActionButton
+                    key={action.labelKey}
+                    action={action}
+                    onPress={() => open(action.target)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        </Card>
+        <Card>
+          <CardSection style={[styles.band, styles.linksBand]}>
+            <Text style={styles.touch}>Be in Touch with your Professionals</Text>
+            <Text style={styles.itrheading}>{itrheading}</Text>
+          </CardSection>
+          <WebLinks websites={websites} copy={copy} />
+        </Card>
+      </ScrollView>
+      <Banner
+        width={screenMetrics.windowWidth()}
+        height={bannerHeight}
+        distributedBy={distributedBy}
+        displayName={displayName}
+      />
+      <DuveloModalScreen
+        modalVisible={modalVisible}
+        infoMessage={modal.infoMessage}
+        errorMessage={modal.errorMessage}
+        onClose={onClose}
+      />
+      <SnackBar ref={snackBar} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  title: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: normalize(20),
+    color: colors.brand,
+    padding: 5,
+  },
+  body: { flex: 1, alignSelf: 'stretch' },
+  bodyContent: { paddingBottom: 10 },
+  band: { flex: 0 },
+  linksBand: { flexDirection: 'column', alignItems: 'center' },
+  bandTitle: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(16) },
+  itrheading: { color: colors.onBrand, fontSize: normalize(16), textAlign: 'center' },
+  touch: { color: '#FFD700', fontWeight: 'bold', fontSize: normalize(16), textAlign: 'center' },
+  actions: { padding: 5 },
+  row: { flexDirection: 'row' },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    marginHorizontal: 3,
+    marginBottom: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 5,
+  },
+  actionText: {
+    color: colors.onBrand,
+    fontSize: normalize(15),
+    paddingLeft: 8,
+    flexShrink: 1,
+  },
+});

@@ -1,10 +1,114 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the "Advt" screen until the screen itself is built. */
-export function AdvtScreen() {
+import type { AdvtScreenProps } from '@/app/navigationTypes';
+import { appExit } from '@/platform/appExit';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { screenMetrics } from '@/platform/screenMetrics';
+import { defaultDistributor } from '@/service/constants';
+import { ActionBarImage } from '@/ui/ActionBarImage';
+import { LeftButtons } from '@/ui/LeftButtons';
+import { Logo } from '@/ui/Logo';
+import { normalize } from '@/ui/normalize';
+import { SnackBar } from '@/ui/SnackBar';
+import type { SnackBarHandle } from '@/ui/SnackBar';
+import { colors } from '@/ui/theme';
+
+import { advtPressOutcome, exitWarning, exitWarningDuration } from './advtPresses';
+
+export const contactEmail = 'support@duvelo.in';
+export const rightsNotice = 'All rights reserved ©';
+
+/**
+ * The maker's credits, shown when the member backs out of the main or welcome screen. The first
+ * back press warns; the second, however late, closes the application.
+ */
+export function AdvtScreen({ navigation, route }: AdvtScreenProps) {
+  const viamain = route.params?.viamain ?? 0;
+  const presses = useRef(0);
+  const snackBar = useRef<SnackBarHandle>(null);
+
+  // The header above would otherwise keep the menu of the screen that was left, whose entries
+  // act for a screen that is gone; the advert screen shows the title alone.
+  useLayoutEffect(() => {
+    navigation.getParent()?.setOptions({
+      headerRight: () => <ActionBarImage navigation={navigation} />,
+      headerLeft: () => <LeftButtons />,
+    });
+  }, [navigation]);
+
+  useBackKey(() => {
+    presses.current += 1;
+    snackBar.current?.ShowSnackBarFunction(exitWarning, exitWarningDuration, true);
+    if (advtPressOutcome(presses.current) === 'exit') appExit.exitApp();
+    return true;
+  });
+
+  if (viamain !== 1) {
+    return (
+      <View style={advtStyles.screen}>
+        <View style={advtStyles.upperHalf}>
+          <Logo />
+          <Text style={advtStyles.name}>Duvelo</Text>
+        </View>
+        <SnackBar ref={snackBar} />
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text>Advt</Text>
+    <View style={advtStyles.screen}>
+      <View style={advtStyles.credits}>
+        <Logo />
+        <Text style={advtStyles.name}>Duvelo</Text>
+        <Text style={advtStyles.credit}>Developed By:</Text>
+        <Text style={advtStyles.credit}>{defaultDistributor}</Text>
+      </View>
+      <View style={[advtStyles.footer, { height: screenMetrics.windowHeight() / 5 }]}>
+        <Text style={advtStyles.footerLine}>For any queries or suggestions please reach us at</Text>
+        <Text style={advtStyles.footerLine}>{contactEmail}</Text>
+        <Text style={advtStyles.footerLine}>{`version ${deviceInfo.versionName}`}</Text>
+        <Text style={advtStyles.footerLine}>{`${rightsNotice} ${new Date().getFullYear()}`}</Text>
+      </View>
+      <SnackBar ref={snackBar} />
     </View>
   );
 }
+
+const advtStyles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.page,
+  },
+  upperHalf: {
+    height: '50%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  credits: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    fontWeight: 'bold',
+    fontSize: normalize(28),
+    padding: 5,
+  },
+  credit: {
+    fontWeight: 'bold',
+    fontSize: normalize(20),
+    textAlign: 'center',
+  },
+  footer: {
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 10,
+  },
+  footerLine: {
+    fontStyle: 'italic',
+    fontSize: normalize(13),
+    textAlign: 'center',
+  },
+});
