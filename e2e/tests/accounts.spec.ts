@@ -191,4 +191,54 @@ test.describe('accounts', () => {
     await app.pressBack();
     await expect(onWelcome(page)).toBeVisible();
   });
+
+  test('account details are saved and reloaded; a new password signs out and is the next login', async ({
+    app,
+    page,
+  }) => {
+    const member = newMember('edit');
+    await app.open();
+    await register(page, member);
+    await expect(onPrefs(page)).toBeVisible();
+    await app.pressBack();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('My Dashboard', { exact: true }).click();
+    await page.getByText('Edit Details', { exact: true }).click();
+
+    const firstName = field(page, 'Enter your first name');
+    await expect(firstName).toHaveValue('Asha');
+    await expect(field(page, emailField)).toHaveValue(member.email);
+    await expect(field(page, emailField)).not.toBeEditable();
+    await firstName.fill('Ashwini');
+    await field(page, 'Enter displayname of your choice').fill('Ash');
+    await page.getByRole('button', { name: 'UPDATE DETAILS' }).click();
+    await expect(page.getByText('Your details have been updated.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+
+    await expect(firstName).toHaveValue('Ashwini');
+    await expect(field(page, 'Enter displayname of your choice')).toHaveValue('Ash');
+    const { kv } = await app.readStorage();
+    expect(kv.displayName).toBe('Ash');
+    const saved = await app.post(
+      'api/v1/member/dashboard.php',
+      { memberid: kv.userId },
+      kv.userToken,
+    );
+    expect(saved.data).toMatchObject({ firstname: 'Ashwini', displayName: 'Ash' });
+
+    await field(page, passwordField).fill('Newpass1!');
+    await field(page, 'Confirm your password').fill('Newpass1!');
+    await page.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+    await expect(page.getByText(/Your password has been changed/)).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(onWelcome(page)).toBeVisible();
+    expect((await app.readStorage()).kv).not.toHaveProperty('userToken');
+
+    await onWelcome(page).click();
+    await logIn(page, member.email, member.password);
+    await expect(page.getByText('The email address or the password is wrong.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await logIn(page, member.email, 'Newpass1!');
+    await expect(onPrefs(page)).toBeVisible();
+  });
 });
