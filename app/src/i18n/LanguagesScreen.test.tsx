@@ -28,7 +28,7 @@ function renderLanguages(params?: { displayName?: string; admin?: string }) {
 
 const button = (caption: string) => screen.getByRole('button', { name: caption });
 const selectedCaptions = () =>
-  captions.filter((caption) => button(caption).props.accessibilityState?.selected);
+  captions.filter((caption) => button(caption).props.accessibilityState?.selected === true);
 
 beforeEach(async () => {
   await translationsReady;

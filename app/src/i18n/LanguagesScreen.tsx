@@ -71,7 +71,7 @@ export function LanguagesScreen({ navigation, route }: LanguagesScreenProps) {
                 <TouchableOpacity
                   key={code}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: isSelected }}
+                  aria-selected={isSelected}
                   style={[isSelected ? shared.buttonSel : shared.button, styles.button]}
                   onPress={() => void chooseLanguage(code)}
                 >
