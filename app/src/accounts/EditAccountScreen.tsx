@@ -1,8 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Control } from 'react-hook-form';
-import { Controller, useForm } from 'react-hook-form';
-import type { TextInputProps } from 'react-native';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthDispatch } from '@/app/AuthProvider';
@@ -17,8 +15,7 @@ import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import type { IconTextInputProps } from '@/ui/IconTextInput';
-import { IconTextInput } from '@/ui/IconTextInput';
+import { FormField } from '@/ui/FormField';
 import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { OfflineNotice } from '@/ui/OfflineNotice';
@@ -31,41 +28,6 @@ import { accountCloseAction, accountFromReply, emptyAccount } from './accountDet
 import type { AccountReplyFields } from './accountDetails';
 import { FormScroll } from './FormScroll';
 import { signout } from './signout';
-
-type FieldProps<Form extends Record<string, string>> = {
-  control: Control<Form>;
-  name: keyof Form & string;
-  isSubmitted: boolean;
-} & Pick<
-  TextInputProps,
-  'placeholder' | 'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'editable'
-> & { icon: IconTextInputProps['icon'] };
-
-function FormField<Form extends Record<string, string>>({
-  control,
-  name,
-  isSubmitted,
-  ...look
-}: FieldProps<Form>) {
-  return (
-    <Controller
-      control={control}
-      // The generic name is one of the form's string fields.
-      name={name as never}
-      render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-        <IconTextInput
-          {...look}
-          autoCapitalize="none"
-          value={String(value ?? '')}
-          onChangeText={onChange}
-          onBlur={onBlur}
-          error={error?.message}
-          touched={isTouched || isSubmitted}
-        />
-      )}
-    />
-  );
-}
 
 /** The member's account details and the password change; a new password ends with a sign-out. */
 export function EditAccountScreen({ navigation, route }: EditAccountScreenProps) {
@@ -183,33 +145,30 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
     }
   };
 
-  const accountSubmitted = account.formState.isSubmitted;
-  const passwordSubmitted = password.formState.isSubmitted;
-
   return (
     <View style={styles.page}>
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>ACCOUNT DETAILS</Text>
         <FormField
           control={account.control}
-          isSubmitted={accountSubmitted}
           name="firstname"
+          autoCapitalize="none"
           icon="user"
           placeholder="Enter your first name"
           returnKeyType="next"
         />
         <FormField
           control={account.control}
-          isSubmitted={accountSubmitted}
           name="lastname"
+          autoCapitalize="none"
           icon="user"
           placeholder="Enter your last name"
           returnKeyType="next"
         />
         <FormField
           control={account.control}
-          isSubmitted={accountSubmitted}
           name="mobile"
+          autoCapitalize="none"
           icon="old-mobile"
           placeholder="Enter your mobile"
           keyboardType="numeric"
@@ -217,16 +176,16 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
         />
         <FormField
           control={account.control}
-          isSubmitted={accountSubmitted}
           name="displayname"
+          autoCapitalize="none"
           icon="mail"
           placeholder="Enter displayname of your choice"
           returnKeyType="next"
         />
         <FormField
           control={account.control}
-          isSubmitted={accountSubmitted}
           name="username"
+          autoCapitalize="none"
           icon="mail"
           placeholder="Enter your email or username"
           keyboardType="email-address"
@@ -242,8 +201,8 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
         <Text style={styles.heading}>CHANGE PASSWORD</Text>
         <FormField
           control={password.control}
-          isSubmitted={passwordSubmitted}
           name="password"
+          autoCapitalize="none"
           icon="key"
           placeholder="Enter your password"
           secureTextEntry
@@ -251,8 +210,8 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
         />
         <FormField
           control={password.control}
-          isSubmitted={passwordSubmitted}
           name="confirm"
+          autoCapitalize="none"
           icon="key"
           placeholder="Confirm your password"
           secureTextEntry

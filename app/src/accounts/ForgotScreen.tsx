@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ForgotScreenProps } from '@/app/navigationTypes';
@@ -11,7 +11,7 @@ import { paths } from '@/service/paths';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { IconTextInput } from '@/ui/IconTextInput';
+import { FormField } from '@/ui/FormField';
 import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
@@ -28,7 +28,7 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
   const {
     control,
     handleSubmit,
-    formState: { isSubmitting, isSubmitted },
+    formState: { isSubmitting },
   } = useForm<ForgotForm>({
     resolver: zodResolver(forgotForm),
     mode: 'all',
@@ -59,24 +59,15 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
     <View style={styles.page}>
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Forgot Password</Text>
-        <Controller
+        <FormField
           control={control}
           name="email"
-          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-            <IconTextInput
-              icon="mail"
-              placeholder="Enter your email or username"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              returnKeyType="next"
-              onSubmitEditing={handleSubmit(onSubmit)}
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              error={error?.message}
-              touched={isTouched || isSubmitted}
-            />
-          )}
+          icon="mail"
+          placeholder="Enter your email or username"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="next"
+          onSubmitEditing={handleSubmit(onSubmit)}
         />
         <Button
           label="Forgot Password"

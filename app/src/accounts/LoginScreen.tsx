@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Checkbox } from 'expo-checkbox';
 import { useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ import { clearStore, writeSessionRecord } from '@/storage/sessionRecord';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { IconTextInput } from '@/ui/IconTextInput';
+import { FormField } from '@/ui/FormField';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
 import type { LoginForm } from '@duvelo/rules';
@@ -53,7 +53,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     control,
     handleSubmit,
     reset,
-    formState: { isSubmitting, isSubmitted },
+    formState: { isSubmitting },
   } = useForm<LoginForm>({
     resolver: zodResolver(loginForm),
     mode: 'all',
@@ -156,44 +156,26 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     <View style={styles.page}>
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Login</Text>
-        <Controller
+        <FormField
           control={control}
           name="email"
-          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-            <IconTextInput
-              icon="mail"
-              placeholder="Enter your email or username"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              error={error?.message}
-              touched={isTouched || isSubmitted}
-            />
-          )}
+          icon="mail"
+          placeholder="Enter your email or username"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <Controller
+        <FormField
           control={control}
           name="password"
-          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-            <IconTextInput
-              ref={passwordRef}
-              icon="key"
-              placeholder="Enter your password"
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="go"
-              onSubmitEditing={handleSubmit(onSubmit)}
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              error={error?.message}
-              touched={isTouched || isSubmitted}
-            />
-          )}
+          ref={passwordRef}
+          icon="key"
+          placeholder="Enter your password"
+          secureTextEntry
+          autoCapitalize="none"
+          returnKeyType="go"
+          onSubmitEditing={handleSubmit(onSubmit)}
         />
         <Pressable
           style={styles.rememberRow}

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +18,7 @@ import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import type { IconTextInputProps } from '@/ui/IconTextInput';
-import { IconTextInput } from '@/ui/IconTextInput';
+import { FormField } from '@/ui/FormField';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { RegisterForm } from '@duvelo/rules';
@@ -63,7 +63,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
   const {
     control,
     handleSubmit,
-    formState: { isSubmitting, isSubmitted },
+    formState: { isSubmitting },
   } = useForm<RegisterForm>({
     resolver: zodResolver(registerForm),
     mode: 'all',
@@ -116,31 +116,20 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Register</Text>
         {fields.map((look) => (
-          <Controller
+          <FormField
             key={look.name}
             control={control}
             name={look.name}
-            render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-              <IconTextInput
-                ref={(input: TextInput | null) => {
-                  inputs.current[look.name] = input;
-                }}
-                icon={look.icon}
-                placeholder={look.placeholder}
-                keyboardType={look.keyboardType ?? 'default'}
-                secureTextEntry={look.isSecret}
-                autoCapitalize="none"
-                returnKeyType={look.isSecret ? 'go' : 'next'}
-                onSubmitEditing={
-                  look.isSecret ? handleSubmit(onSubmit) : () => focusAfter(look.name)
-                }
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                error={error?.message}
-                touched={isTouched || isSubmitted}
-              />
-            )}
+            ref={(input: TextInput | null) => {
+              inputs.current[look.name] = input;
+            }}
+            icon={look.icon}
+            placeholder={look.placeholder}
+            keyboardType={look.keyboardType ?? 'default'}
+            secureTextEntry={look.isSecret}
+            autoCapitalize="none"
+            returnKeyType={look.isSecret ? 'go' : 'next'}
+            onSubmitEditing={look.isSecret ? handleSubmit(onSubmit) : () => focusAfter(look.name)}
           />
         ))}
         <Button
