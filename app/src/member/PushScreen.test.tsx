@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { PushScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
@@ -126,5 +126,31 @@ describe('PushScreen', () => {
     fireEvent.press(screen.getByText('Ok'));
     expect(keys.press()).toBe(true);
     expect(navigation.replace).toHaveBeenCalledWith('Home', { displayName: 'VIZIRAZ' });
+  });
+
+  it('keeps a reply that comes after the modal was closed out of sight; the next send starts afresh', async () => {
+    const releases: ((reply: object) => void)[] = [];
+    global.fetch = jest.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          releases.push((reply) => resolve(new Response(JSON.stringify(reply), { status: 200 })));
+        }),
+    ) as unknown as typeof fetch;
+    renderForm();
+    type(' twenty characters  ');
+    send();
+    const progress = await screen.findByText('Processing your request. Please wait...');
+    // The back key while the spinner shows closes the modal.
+    fireEvent(progress, 'requestClose');
+    expect(screen.queryByText('Processing your request. Please wait...')).toBeNull();
+
+    await act(async () => releases[0]({ success: 1, message: 'First broadcast sent.' }));
+    expect(screen.queryByText('First broadcast sent.')).toBeNull();
+
+    send();
+    expect(await screen.findByText('Processing your request. Please wait...')).toBeTruthy();
+    expect(screen.queryByText('First broadcast sent.')).toBeNull();
+    await act(async () => releases[1]({ success: 1, message: 'Second broadcast sent.' }));
+    expect(screen.getByText('Second broadcast sent.')).toBeTruthy();
   });
 });

@@ -136,4 +136,15 @@ describe('TicketScreen', () => {
     expect(keys.press()).toBe(true);
     expect(navigation.replace).toHaveBeenCalledWith('Home', { displayName: 'VIZIRAZ' });
   });
+
+  it('moves from the title to the description on the return key, and never submits from it', async () => {
+    const fetchMock = answerService({ 'addticket.php': { success: 1, message: 'Ticket raised' } });
+    renderForm();
+    type(title, 'Login');
+    type(description, twenty);
+    fireEvent(screen.getByPlaceholderText(title), 'submitEditing');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('Processing your request. Please wait...')).toBeNull();
+  });
 });
