@@ -45,9 +45,11 @@ const copiedDuration = 1000;
 function ActionButton({ action, onPress }: { action: DashboardAction; onPress: () => void }) {
   const { t } = useTranslation();
   const { icon } = action;
+  const label = t(action.labelKey);
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={[shared.button, styles.action]}
     >
@@ -56,7 +58,7 @@ function ActionButton({ action, onPress }: { action: DashboardAction; onPress: (
       ) : (
         <MaterialCommunityIcons name={icon.name} size={20} color={colors.onBrand} />
       )}
-      <Text style={styles.actionText}>{t(action.labelKey)}</Text>
+      <Text style={styles.actionText}>{label}</Text>
     </TouchableOpacity>
   );
 }
@@ -211,7 +213,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, alignSelf: 'stretch' },
   bodyContent: { paddingBottom: 10 },
-  band: { flex: 0 },
+  // A heading strip sized by its text, not stretched over the card.
+  band: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   linksBand: { flexDirection: 'column', alignItems: 'center' },
   bandTitle: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(16) },
   itrheading: { color: colors.onBrand, fontSize: normalize(16), textAlign: 'center' },
