@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useLayoutEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PushScreenProps } from '@/app/navigationTypes';
@@ -14,7 +14,7 @@ import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { IconTextInput } from '@/ui/IconTextInput';
+import { FormField } from '@/ui/FormField';
 import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { OfflineNotice } from '@/ui/OfflineNotice';
@@ -22,8 +22,6 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { PushForm } from '@duvelo/rules';
 import { pushForm } from '@duvelo/rules';
-
-import { noIcon } from './TicketScreen';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -35,7 +33,7 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
   const {
     control,
     handleSubmit,
-    formState: { isSubmitting, isSubmitted },
+    formState: { isSubmitting },
   } = useForm<PushForm>({
     resolver: zodResolver(pushForm),
     mode: 'all',
@@ -90,28 +88,18 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.title}>PUSH NOTIFICATION</Text>
-        <Controller
+        <FormField
           control={control}
           name="description"
-          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-            <IconTextInput
-              icon={noIcon}
-              multiline
-              numberOfLines={10}
-              textAlignVertical="top"
-              placeholder="Enter your description"
-              secureTextEntry={false}
-              autoCapitalize="none"
-              keyboardAppearance="dark"
-              returnKeyType="go"
-              returnKeyLabel="go"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              error={error?.message}
-              touched={isTouched || isSubmitted}
-            />
-          )}
+          multiline
+          numberOfLines={10}
+          textAlignVertical="top"
+          placeholder="Enter your description"
+          secureTextEntry={false}
+          autoCapitalize="none"
+          keyboardAppearance="dark"
+          returnKeyType="go"
+          returnKeyLabel="go"
         />
         <Button
           label="Send Notification"

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,8 +15,7 @@ import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import type { IconTextInputProps } from '@/ui/IconTextInput';
-import { IconTextInput } from '@/ui/IconTextInput';
+import { FormField } from '@/ui/FormField';
 import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { OfflineNotice } from '@/ui/OfflineNotice';
@@ -24,9 +23,6 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { TicketForm } from '@duvelo/rules';
 import { ticketForm } from '@duvelo/rules';
-
-/** The tall text fields have no icon: the icon font draws nothing for an empty glyph name. */
-export const noIcon = '' as IconTextInputProps['icon'];
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -40,7 +36,7 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
   const {
     control,
     handleSubmit,
-    formState: { isSubmitting, isSubmitted },
+    formState: { isSubmitting },
   } = useForm<TicketForm>({
     resolver: zodResolver(ticketForm),
     mode: 'all',
@@ -95,51 +91,32 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.title}>RAISE YOUR TICKET</Text>
-        <Controller
+        <FormField
           control={control}
           name="ticket"
-          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-            <IconTextInput
-              icon="ticket"
-              placeholder="Enter your text"
-              autoCapitalize="none"
-              keyboardType="default"
-              keyboardAppearance="dark"
-              returnKeyType="next"
-              returnKeyLabel="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => descriptionRef.current?.focus()}
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              error={error?.message}
-              touched={isTouched || isSubmitted}
-            />
-          )}
+          icon="ticket"
+          placeholder="Enter your text"
+          autoCapitalize="none"
+          keyboardType="default"
+          keyboardAppearance="dark"
+          returnKeyType="next"
+          returnKeyLabel="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => descriptionRef.current?.focus()}
         />
-        <Controller
+        <FormField
           control={control}
           name="description"
-          render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-            <IconTextInput
-              ref={descriptionRef}
-              icon={noIcon}
-              multiline
-              numberOfLines={10}
-              textAlignVertical="top"
-              placeholder="Enter your description"
-              secureTextEntry={false}
-              autoCapitalize="none"
-              keyboardAppearance="dark"
-              returnKeyType="go"
-              returnKeyLabel="go"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              error={error?.message}
-              touched={isTouched || isSubmitted}
-            />
-          )}
+          ref={descriptionRef}
+          multiline
+          numberOfLines={10}
+          textAlignVertical="top"
+          placeholder="Enter your description"
+          secureTextEntry={false}
+          autoCapitalize="none"
+          keyboardAppearance="dark"
+          returnKeyType="go"
+          returnKeyLabel="go"
         />
         <Button
           label="Submit Ticket"

@@ -9,8 +9,8 @@ const normalFrame = '#223e4b';
 const textColour = 'rgba(34, 62, 75, 0.7)';
 
 export type IconTextInputProps = Omit<TextInputProps, 'numberOfLines'> & {
-  /** A glyph of the Entypo set shown at the left. */
-  icon: ComponentProps<typeof Entypo>['name'];
+  /** A glyph of the Entypo set shown at the left; the tall description fields have none. */
+  icon?: ComponentProps<typeof Entypo>['name'];
   /** The field's validation message; non-empty means the field failed its check. */
   error?: string;
   /** The form has marked the field as visited. */
@@ -34,14 +34,21 @@ export function fieldFrame({
 }
 
 /** A text field with an icon at its left; a failed check shows only as the red frame and icon. */
-export function IconTextInput({ icon, error, touched, numberOfLines, ref, ...inputProps }: IconTextInputProps) {
+export function IconTextInput({
+  icon,
+  error,
+  touched,
+  numberOfLines,
+  ref,
+  ...inputProps
+}: IconTextInputProps) {
   const frame = fieldFrame({ error, touched, numberOfLines });
   return (
     <View
       testID="icon-text-input-frame"
       style={[inputStyles.row, { borderColor: frame.colour, height: frame.height }]}
     >
-      <Entypo name={icon} size={16} color={frame.colour} style={inputStyles.icon} />
+      {icon ? <Entypo name={icon} size={16} color={frame.colour} style={inputStyles.icon} /> : null}
       <TextInput
         ref={ref}
         underlineColorAndroid="transparent"
