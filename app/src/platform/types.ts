@@ -122,10 +122,17 @@ export type TriggerNotification = {
 };
 
 export type Notifications = {
-  createChannel(channel: { id: string; name: string; importance: 'high' | 'default' }): Promise<string>;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    importance: 'high' | 'default';
+  }): Promise<string>;
   /** An exact-time notification, delivered by the alarm service even while the device is idle. */
   createTriggerNotification(notification: TriggerNotification, timestamp: number): Promise<string>;
-  cancelTriggerNotifications(): Promise<void>;
+  /** The timed notifications waiting to fire, with the time each is due. */
+  getTriggerNotifications(): Promise<{ id: string; timestamp: number }[]>;
+  /** Cancels the pending timed notifications with these ids, or all of them without ids. */
+  cancelTriggerNotifications(ids?: string[]): Promise<void>;
   cancelNotification(id: string): Promise<void>;
   /** "denied" when exact alarms are disabled for the app, "allowed", or "not-supported". */
   getExactAlarmState(): Promise<'allowed' | 'denied' | 'not-supported'>;

@@ -47,9 +47,13 @@ export const fakeNotifications = {
       return notification.id;
     },
   ),
-  cancelTriggerNotifications: jest.fn(async () => {
+  getTriggerNotifications: jest.fn(async () =>
+    [...pending.entries()].map(([id, { timestamp }]) => ({ id, timestamp })),
+  ),
+  cancelTriggerNotifications: jest.fn(async (ids?: string[]) => {
     callLog.push('cancelTriggerNotifications');
-    pending.clear();
+    if (ids === undefined) pending.clear();
+    else ids.forEach((id) => pending.delete(id));
   }),
   cancelNotification: jest.fn(async (id: string) => {
     callLog.push(`cancel ${id}`);

@@ -134,7 +134,11 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
     it.each(['00:30:00.000', '23:30:00.000'])(
       "at %s schedules two reminders for each of tomorrow's events after one cancellation",
       async (time) => {
-        pending.set(staleReminder.id, { notification: staleReminder, timestamp: 0 });
+        // A reminder for tomorrow of an event that the service no longer lists for that day.
+        pending.set(staleReminder.id, {
+          notification: staleReminder,
+          timestamp: local('2026-06-07', '10:00:00.000'),
+        });
         serviceAnswers({
           json: {
             success: 1,
@@ -200,6 +204,25 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expect(fakeNotifications.createTriggerNotification).not.toHaveBeenCalled();
       expect([...pending.keys()]).toEqual([staleReminder.id]);
       expect(storedValue(storageKeys.lastFetch)).toBe(String(now));
+      expectFinishedOnce();
+    });
+
+    it("keeps today's reminders, scheduled by yesterday's run, while it replaces tomorrow's", async () => {
+      const todayAtThree = local('2026-06-06', '15:00:00.000');
+      const todaysReminder = { ...staleReminder, id: '5 - 03 PM' };
+      pending.set(todaysReminder.id, { notification: todaysReminder, timestamp: todayAtThree });
+      pending.set(staleReminder.id, {
+        notification: staleReminder,
+        timestamp: local('2026-06-07', '10:00:00.000'),
+      });
+      serviceAnswers({ json: { success: 1, records: [record(12, '07 June 2026')] } });
+
+      await runAt(local('2026-06-06', '08:00:00.000'));
+
+      expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledTimes(1);
+      expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledWith([staleReminder.id]);
+      expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '12 - 10 AM', '5 - 03 PM']);
+      expect(pending.get('5 - 03 PM')?.timestamp).toBe(todayAtThree);
       expectFinishedOnce();
     });
 

@@ -11,6 +11,11 @@ export function tomorrowLabel(now: number): string {
   return dayjs(now).add(1, 'day').format(eventDateFormat);
 }
 
+/** Local midnight at the start of the calendar date after the one that `now` falls on. */
+export function startOfTomorrow(now: number): number {
+  return dayjs(now).add(1, 'day').startOf('day').valueOf();
+}
+
 /** Local midnight of a "DD MMMM YYYY" date, or null when the text is not exactly that form. */
 export function parseEventDate(text: string): dayjs.Dayjs | null {
   const date = dayjs(text, eventDateFormat, 'en', true);

@@ -3,16 +3,26 @@ import { notifications } from '@/platform/notifications';
 import { storageKeys } from '@/storage/keys';
 
 import { notificationChannel } from './constants';
-import { tomorrowLabel } from './eventDate';
+import { startOfTomorrow, tomorrowLabel } from './eventDate';
 import { fetchDailyEvents } from './fetchDailyEvents';
 import { generateTriggerEvents } from './generateTriggerEvents';
 import { runEachEvent } from './runEachEvent';
 
 /**
+ * The pending reminders that a run replaces: those due from tomorrow on. Today's reminders were
+ * scheduled by yesterday's run for today's due dates and must still fire.
+ */
+async function replacedReminders(startedAt: number): Promise<string[]> {
+  const from = startOfTomorrow(startedAt);
+  const waiting = await notifications.getTriggerNotifications();
+  return waiting.filter(({ timestamp }) => timestamp >= from).map(({ id }) => id);
+}
+
+/**
  * Fetches tomorrow's events and schedules their reminders, then records the run's start under
- * "lastFetch". The pending reminders are cancelled once, before the first new one, and only when
- * there is a new one to create; a reminder that cannot be created is dropped without stopping
- * the others.
+ * "lastFetch". The pending reminders from tomorrow on are cancelled once, before the first new
+ * one, and only when there is a new one to create; a reminder that cannot be created is dropped
+ * without stopping the others.
  */
 export async function scheduleEventNotificationFromAPI(): Promise<void> {
   const startedAt = Date.now();
@@ -29,7 +39,7 @@ export async function scheduleEventNotificationFromAPI(): Promise<void> {
   const channelId = await notifications.createChannel({ ...notificationChannel });
   const plans = records.map((record) => ({ record, times: runEachEvent(record, startedAt) }));
   if (plans.some(({ times }) => times.length > 0)) {
-    await notifications.cancelTriggerNotifications();
+    await notifications.cancelTriggerNotifications(await replacedReminders(startedAt));
   }
   await Promise.allSettled(
     plans.flatMap(({ record, times }) =>

@@ -39,7 +39,12 @@ export const notifications = {
         alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
       },
     ),
-  cancelTriggerNotifications: () => notifee.cancelTriggerNotifications(),
+  getTriggerNotifications: async () =>
+    (await notifee.getTriggerNotifications()).map(({ notification, trigger }) => ({
+      id: notification.id ?? '',
+      timestamp: trigger.type === TriggerType.TIMESTAMP ? trigger.timestamp : 0,
+    })),
+  cancelTriggerNotifications: (ids) => notifee.cancelTriggerNotifications(ids),
   cancelNotification: (id) => notifee.cancelNotification(id),
   getExactAlarmState: async () => {
     const { android } = await notifee.getNotificationSettings();

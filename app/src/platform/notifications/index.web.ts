@@ -14,7 +14,9 @@ export const notifications = {
     log('would schedule', JSON.stringify(id), 'at', new Date(timestamp).toString(), title, body);
     return id;
   },
-  cancelTriggerNotifications: async () => log('would cancel the pending reminders'),
+  getTriggerNotifications: async () => [],
+  cancelTriggerNotifications: async (ids) =>
+    log('would cancel the pending reminders', ids === undefined ? 'all' : ids.join(', ')),
   cancelNotification: async (id) => log('would cancel', id),
   getExactAlarmState: async () => 'not-supported',
   openAlarmPermissionSettings: async () => undefined,

@@ -7,6 +7,7 @@ import type { Notifications } from '../types';
 export const inertNotifications = {
   createChannel: async ({ id }) => id,
   createTriggerNotification: async ({ id }) => id,
+  getTriggerNotifications: async () => [],
   cancelTriggerNotifications: async () => undefined,
   cancelNotification: async () => undefined,
   getExactAlarmState: async () => 'not-supported',

@@ -43,6 +43,23 @@ test('a reminder is an exact alarm that fires while the device is idle, on its c
   );
 });
 
+test('pending reminders are read with their due times, and cancelled by their ids', async () => {
+  jest.mocked(notifee.getTriggerNotifications).mockResolvedValueOnce([
+    {
+      notification: { id: '12 - 10 AM' },
+      trigger: { type: TriggerType.TIMESTAMP, timestamp: 1_780_000_000_000 },
+    },
+    { notification: { id: 'every-hour' }, trigger: { type: TriggerType.INTERVAL, interval: 60 } },
+  ] as never);
+
+  await expect(notifications.getTriggerNotifications()).resolves.toEqual([
+    { id: '12 - 10 AM', timestamp: 1_780_000_000_000 },
+    { id: 'every-hour', timestamp: 0 },
+  ]);
+  await notifications.cancelTriggerNotifications(['12 - 10 AM']);
+  expect(notifee.cancelTriggerNotifications).toHaveBeenCalledWith(['12 - 10 AM']);
+});
+
 test.each([
   [AndroidNotificationSetting.DISABLED, 'denied'],
   [AndroidNotificationSetting.ENABLED, 'allowed'],
