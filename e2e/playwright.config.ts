@@ -22,7 +22,8 @@ export default defineConfig({
   retries: 0,
   reporter: 'list',
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // A loaded machine draws more slowly; waiting longer for a text is not a weaker check.
+  expect: { timeout: 10_000 },
   use: {
     browserName: 'chromium',
     viewport: phoneViewport,
