@@ -7,7 +7,7 @@ import { useAuthDispatch } from '@/app/AuthProvider';
 import type { EditAccountScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { isSuccess, postAsMember, resultMessage } from '@/service/client';
+import { errorText, isSuccess, postAsMember, resultMessage } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -111,8 +111,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
     modal.showResult(resultMessage(result));
   };
 
-  const reportFailure = (error: unknown) =>
-    modal.showResult(error instanceof Error ? error.message : String(error));
+  const reportFailure = (error: unknown) => modal.showResult(errorText(error));
 
   const onAccountSubmit = (values: AccountForm) => {
     modal.showProgress();

@@ -10,7 +10,7 @@ import type { LoginScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { isSuccess, post } from '@/service/client';
+import { errorText, isSuccess, post } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -119,7 +119,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     try {
       await processLogin(values.email, values.password);
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       setModal((state) => ({ ...state, infoMessage: '', errorMessage: text, forcelogout: 0 }));
     }
   };
@@ -138,7 +138,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     try {
       await clearStore();
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       setModal((state) => ({ ...state, infoMessage: '', errorMessage: text }));
       return;
     }

@@ -9,7 +9,7 @@ import type { RegisterScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { post, resultMessage } from '@/service/client';
+import { errorText, post, resultMessage } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -101,9 +101,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
 
   const onSubmit = (values: RegisterForm) => {
     modal.showProgress();
-    submitRegistration(values).catch((error: unknown) =>
-      modal.showResult(error instanceof Error ? error.message : String(error)),
-    );
+    submitRegistration(values).catch((error: unknown) => modal.showResult(errorText(error)));
   };
 
   const focusAfter = (name: FieldName) => {

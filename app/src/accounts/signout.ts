@@ -1,5 +1,5 @@
 import { keyValueStore } from '@/platform/keyValueStore';
-import { isSuccess, postAsMember, resultMessage } from '@/service/client';
+import { errorText, isSuccess, postAsMember, resultMessage } from '@/service/client';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 
@@ -38,6 +38,6 @@ export async function signout(modal: SignoutModal, dispatch: SignoutDispatch): P
     modal.setModalVisible(false);
     setTimeout(() => dispatch({ type: 'SIGN_OUT' }), SIGN_OUT_DELAY_MS);
   } catch (error) {
-    showResult(modal, error instanceof Error ? error.message : String(error));
+    showResult(modal, errorText(error));
   }
 }

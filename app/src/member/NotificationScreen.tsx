@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AdminFlag, NotificationScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { postAsMember } from '@/service/client';
+import { errorText, postAsMember } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -21,8 +21,6 @@ import { useStatusModal } from '@/ui/useStatusModal';
 import { NoRecords } from './NoRecords';
 import type { ListRecord } from './recordList';
 import { fieldText, listFromReply, listView } from './recordList';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One message of the inbox, shown in full, with when and what kind of message it is. */
 function NotificationCard({ record, width }: { record: ListRecord; width: number }) {

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PushScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { postAsMember, resultMessage } from '@/service/client';
+import { errorText, postAsMember, resultMessage } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -22,8 +22,6 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { PushForm } from '@duvelo/rules';
 import { pushForm } from '@duvelo/rules';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** An administrator's broadcast: the text goes to the service, which tells who received it. */
 export function PushScreen({ navigation, route }: PushScreenProps) {

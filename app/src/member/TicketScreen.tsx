@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TicketScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { postAsMember, resultMessage } from '@/service/client';
+import { errorText, postAsMember, resultMessage } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -23,8 +23,6 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { TicketForm } from '@duvelo/rules';
 import { ticketForm } from '@duvelo/rules';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Raising a support ticket; the service's answer is shown and the form keeps what was typed. */
 export function TicketScreen({ navigation }: TicketScreenProps) {

@@ -13,8 +13,7 @@ export type ServiceReply = {
 };
 
 export type CallResult<Fields extends object = ServiceReply> =
-  | { ok: true; reply: ServiceReply & Partial<Fields> }
-  | { ok: false; error: string };
+  { ok: true; reply: ServiceReply & Partial<Fields> } | { ok: false; error: string };
 
 export type CallOptions = {
   /** The session token, sent as a bearer token when given. */
@@ -24,7 +23,9 @@ export type CallOptions = {
 export const notJsonText = 'The service sent a reply that is not JSON';
 export const notObjectText = 'The service sent a reply that is not a JSON object';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** The text of a thrown value, for the status modal or a log line. */
+export const errorText = (error: unknown) =>
+  error instanceof Error ? error.message : String(error);
 
 function connectionFailure(error: unknown): string {
   const text = errorText(error);
