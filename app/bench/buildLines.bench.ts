@@ -4,35 +4,10 @@ import { performance } from 'node:perf_hooks';
 
 import { buildLines } from '../src/calendar/buildLines';
 
-const months = ['April', 'May', 'June', 'July', 'August', 'September', 'October'];
-const suffix = (d: number) =>
-  d === 1 || d === 21 || d === 31
-    ? 'st'
-    : d === 2 || d === 22
-      ? 'nd'
-      : d === 3 || d === 23
-        ? 'rd'
-        : 'th';
-
-function catalogue(size: number) {
-  const payments: unknown[] = [];
-  const dates: string[] = [];
-  const returns: unknown[] = [];
-  for (let i = 0; i < size; i++) {
-    const day = (i % 28) + 1;
-    dates.push(`${String(day).padStart(2, '0')}${suffix(day)} ${months[i % months.length]}`);
-    payments.push(
-      i % 3 === 0 ? '' : { id: 2 * i + 1, title: `Payment ${i}`, category: (i % 12) + 1 },
-    );
-    returns.push(
-      i % 4 === 0 ? '' : { id: 2 * i + 2, title: `Return ${i}`, category: (i % 12) + 13 },
-    );
-  }
-  return { success: 1, records: { payments, dates, returns } };
-}
+import { syntheticCatalogue } from './syntheticCatalogue';
 
 function measure(size: number) {
-  const data = catalogue(size);
+  const data = syntheticCatalogue(size);
   // Half of the categories chosen, one event in fifty hidden, one in a hundred today.
   const allowed = Array.from({ length: 12 }, (_, k) => 2 * k + 1);
   const hidden = Array.from({ length: Math.floor(size / 50) }, (_, k) => 100 * k + 1);

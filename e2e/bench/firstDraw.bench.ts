@@ -7,6 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import { findChromium } from '../chromium.ts';
 import { phoneTimeZone, phoneViewport } from '../phone.ts';
 import { startService } from '../service.ts';
+import { syntheticCatalogue } from '../../app/bench/syntheticCatalogue.ts';
 
 const runsPerSize = 5;
 const sizes = [100, 1000, 10000];
@@ -28,34 +29,6 @@ const categories: Category[] = Array.from({ length: 24 }, (_, i) => ({
   editable: 1,
 }));
 
-const months = ['April', 'May', 'June', 'July', 'August', 'September'];
-const suffix = (d: number) =>
-  d === 1 || d === 21 || d === 31
-    ? 'st'
-    : d === 2 || d === 22
-      ? 'nd'
-      : d === 3 || d === 23
-        ? 'rd'
-        : 'th';
-
-/** A catalogue reply of `size` lines (no `validto`, so the stored copy is always used). */
-function catalogue(size: number) {
-  const payments: unknown[] = [];
-  const dates: string[] = [];
-  const returns: unknown[] = [];
-  for (let i = 0; i < size; i++) {
-    const day = (i % 28) + 1;
-    dates.push(`${String(day).padStart(2, '0')}${suffix(day)} ${months[i % months.length]}`);
-    payments.push(
-      i % 3 === 2 ? '' : { id: 2 * i + 1, title: `Payment ${i}`, category: (i % 12) + 1 },
-    );
-    returns.push(
-      i % 4 === 3 ? '' : { id: 2 * i + 2, title: `Return ${i}`, category: (i % 12) + 13 },
-    );
-  }
-  return { success: 1, message: 'bench', records: { payments, dates, returns } };
-}
-
 // Records, in the page, when the main screen first shows (its loading indicator) and when the
 // first line of the table is drawn, polling once per animation frame; and every long task.
 // Kept as page source text so that nothing of this script's compilation reaches the page.
@@ -71,7 +44,7 @@ const probe = `
       if (marks.mainShown === undefined && document.querySelector('[aria-label="Loading events"]')) {
         marks.mainShown = performance.now();
       }
-      if (marks.firstLine === undefined && document.body && document.body.innerText.includes('Payment 0')) {
+      if (marks.firstLine === undefined && document.body && document.body.innerText.includes('Payment 1')) {
         marks.firstLine = performance.now();
         return;
       }
@@ -97,7 +70,7 @@ async function openMain(browser: Browser, url: string, size: number): Promise<Pa
   const page = await context.newPage();
   const seed: [string, string][] = [
     ['userToken', 'bench-token'],
-    ['jsonData', JSON.stringify(catalogue(size))],
+    ['jsonData', JSON.stringify(syntheticCatalogue(size))],
     ['hiddenEvents', JSON.stringify(Array.from({ length: size / 50 }, (_, k) => 100 * k + 1))],
     [
       'duvelo.documents/config.json',
