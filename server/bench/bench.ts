@@ -12,6 +12,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 6);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PASSWORD = 'Bench#2026';
 
 type Target = { name: string; body: unknown };
@@ -105,12 +106,14 @@ async function main() {
       b.rps > a.rps ? b : a;
     for (const target of targets) {
       const body = JSON.stringify(target.body);
-      // Two alternating rounds each, keeping the better one, so a passing burst of other work on
+      // Alternating rounds, keeping the best of each side, so a passing burst of other work on
       // the machine weighs on both sides alike.
-      let real = await load(`${service.url}${apiPath(target.name)}`, body);
-      let yardstick = await load(`${bare.url}${apiPath(target.name)}`, body);
-      real = best(real, await load(`${service.url}${apiPath(target.name)}`, body));
-      yardstick = best(yardstick, await load(`${bare.url}${apiPath(target.name)}`, body));
+      let real = { rps: 0, p99: 0 };
+      let yardstick = { rps: 0, p99: 0 };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        real = best(real, await load(`${service.url}${apiPath(target.name)}`, body));
+        yardstick = best(yardstick, await load(`${bare.url}${apiPath(target.name)}`, body));
+      }
       rows.push(
         `| ${target.name} | ${Math.round(real.rps)} | ${real.p99} | ${Math.round(yardstick.rps)} | ${yardstick.p99} | ${(real.rps / yardstick.rps).toFixed(2)} |`,
       );
@@ -118,7 +121,7 @@ async function main() {
     }
     const cpus = os.cpus();
     console.log(
-      `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after 3 s of warm-up, best of two alternating rounds\n`,
+      `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after 3 s of warm-up, best of ${ROUNDS} alternating rounds\n`,
     );
     console.log('| path | req/s | p99 ms | bare req/s | bare p99 ms | ratio |');
     console.log('|---|---|---|---|---|---|');

@@ -14,19 +14,19 @@ import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
 import { RESET_PATH, resetPageRoutes } from './routes/resetPage.ts';
-import { attachFastLane, HttpError, memberPaths, type FastLane } from './routes/kit.ts';
-import { serveFast } from './routes/fastLane.ts';
+import { attachFastLane, HttpError, memberPaths } from './routes/kit.ts';
+import { FastLane, serveFast } from './routes/fastLane.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   const logger: FastifyBaseLogger = ctx.log;
-  const lane: FastLane = new Map();
+  const lane = new FastLane();
   const app = Fastify({
     serverFactory: (route) =>
       http.createServer((req, res) => {
         const shared =
-          req.method === 'POST' && req.url !== undefined ? lane.get(req.url) : undefined;
+          req.method === 'POST' && req.url !== undefined ? lane.find(req.url) : undefined;
         if (shared === undefined) return route(req, res);
         serveFast(req, res, shared, ctx.log, BODY_LIMIT);
       }),

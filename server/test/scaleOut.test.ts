@@ -76,6 +76,11 @@ if (databaseUrl === undefined) {
       ]);
       assert.equal(ca.success, 1);
       assert.deepEqual(ca, cb);
+      // Both copies answer this very body before the change, so a stale answer would show.
+      for (const copy of [a, b]) {
+        const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
+        assert.notEqual((reply.details as { dates2: string }).dates2, '15 July 2026');
+      }
       assert.equal(await admin(['reschedule', '3', '15 July 2026']), 0);
       for (const copy of [a, b]) {
         await eventually(async () => {

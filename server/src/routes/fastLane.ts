@@ -1,8 +1,64 @@
 // Serves the shared catalogue paths straight from node:http, before the router: the same
 // envelope, limits and refusals as every other path, without the per-request work of the router.
+// Phones send the same few bodies over and over ({"today":"07 May 2026"} all day long), so each
+// path remembers the bytes it answered to each body text until the catalogue in memory changes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
-import type { SharedHandler } from './kit.ts';
+import type { Reply } from './kit.ts';
+
+/** A path whose answer is a function of its body and of the catalogue in memory, nothing else. */
+export type SharedPath = {
+  answer(raw: Record<string, unknown>): Reply | Buffer;
+  /** A new object whenever the catalogue in memory is replaced. */
+  generation(): object;
+};
+
+type Remembered = { body: Buffer; env: string | undefined };
+
+/** The answers given to recent body texts, valid for one generation of the catalogue. */
+export class AnswerMemo {
+  readonly maxEntries: number;
+  readonly maxTextLength: number;
+  #generation: object | undefined;
+  #entries = new Map<string, Remembered>();
+
+  constructor(maxEntries = 512, maxTextLength = 512) {
+    this.maxEntries = maxEntries;
+    this.maxTextLength = maxTextLength;
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  recall(generation: object, text: string): Remembered | undefined {
+    if (generation !== this.#generation) {
+      this.#entries.clear();
+      this.#generation = generation;
+      return undefined;
+    }
+    return this.#entries.get(text);
+  }
+
+  /** Keeps an answer computed from `generation`; a full memo starts again rather than grow. */
+  remember(generation: object, text: string, answer: Remembered): void {
+    if (generation !== this.#generation || text.length > this.maxTextLength) return;
+    if (this.#entries.size >= this.maxEntries) this.#entries.clear();
+    this.#entries.set(text, answer);
+  }
+}
+
+export class FastLane {
+  #paths = new Map<string, { path: SharedPath; memo: AnswerMemo }>();
+
+  add(url: string, path: SharedPath): void {
+    this.#paths.set(url, { path, memo: new AnswerMemo() });
+  }
+
+  find(url: string): { path: SharedPath; memo: AnswerMemo } | undefined {
+    return this.#paths.get(url);
+  }
+}
 
 const refusal = (message: string) => Buffer.from(JSON.stringify({ success: 0, message }));
 const NOT_JSON = refusal('The request body is not valid JSON.');
@@ -13,7 +69,8 @@ const FAILED = refusal('Something went wrong on our side. Please try again later
 type Exchange = {
   req: IncomingMessage;
   res: ServerResponse;
-  handler: SharedHandler;
+  path: SharedPath;
+  memo: AnswerMemo;
   log: Logger;
   /** Start time, kept only while request records are logged. */
   started: number;
@@ -45,6 +102,12 @@ function refuseTooLarge(x: Exchange): void {
 
 function answer(x: Exchange): void {
   const text = (x.chunks.length === 1 ? x.chunks[0] : Buffer.concat(x.chunks)).toString('utf8');
+  const generation = x.path.generation();
+  const known = x.memo.recall(generation, text);
+  if (known !== undefined) {
+    x.env = known.env;
+    return finish(x, 200, known.body);
+  }
   let raw: unknown;
   if (text.trim() !== '') {
     try {
@@ -57,26 +120,30 @@ function answer(x: Exchange): void {
     return finish(x, 400, NOT_OBJECT);
   const env = (raw as { env?: unknown }).env;
   if (typeof env === 'string') x.env = env.slice(0, 40);
+  let body: Buffer;
   try {
-    const result = x.handler(raw as Record<string, unknown>);
-    finish(x, 200, Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result)));
+    const result = x.path.answer(raw as Record<string, unknown>);
+    body = Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result));
   } catch (error) {
     x.log.error({ err: error, path: x.req.url }, 'request failed');
-    finish(x, 500, FAILED);
+    return finish(x, 500, FAILED);
   }
+  x.memo.remember(generation, text, { body, env: x.env });
+  finish(x, 200, body);
 }
 
 export function serveFast(
   req: IncomingMessage,
   res: ServerResponse,
-  handler: SharedHandler,
+  route: { path: SharedPath; memo: AnswerMemo },
   log: Logger,
   limit: number,
 ): void {
   const x: Exchange = {
     req,
     res,
-    handler,
+    path: route.path,
+    memo: route.memo,
     log,
     started: log.isLevelEnabled('info') ? performance.now() : -1,
     env: undefined,

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import type { Member } from '../db/schema.ts';
 import { hashToken } from '../accounts/tokens.ts';
+import type { FastLane } from './fastLane.ts';
 
 export const API_PREFIX = '/api/v1/member/';
 
@@ -222,9 +223,6 @@ export function memberPath<S extends z.ZodType>(
   register(app, ctx, name, schema, true, handler);
 }
 
-/** Answers of the paths that are the same for every member, keyed by URL, for the fast lane. */
-export type SharedHandler = (raw: Record<string, unknown>) => Reply | Buffer;
-export type FastLane = Map<string, SharedHandler>;
 const fastLanes = new WeakMap<FastifyInstance, FastLane>();
 
 export function attachFastLane(app: FastifyInstance, lane: FastLane): void {
@@ -232,8 +230,8 @@ export function attachFastLane(app: FastifyInstance, lane: FastLane): void {
 }
 
 /**
- * A path whose answer depends on the body only (the catalogue). It is served by the fast lane
- * of app.ts, straight from memory, and by the router as well when the lane is not attached.
+ * A path whose answer depends on the body and the catalogue in memory only. It is served by the
+ * fast lane of app.ts, and by the router as well when the lane is not attached.
  */
 export function sharedPath<S extends z.ZodType>(
   app: FastifyInstance,
@@ -243,9 +241,12 @@ export function sharedPath<S extends z.ZodType>(
   answer: (body: z.output<S>) => Reply | Buffer,
 ) {
   register(app, ctx, name, schema, false, async ({ body }) => answer(body));
-  fastLanes.get(app)?.set(`${API_PREFIX}${name}`, (raw) => {
-    const parsed = schema.safeParse(raw);
-    return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));
+  fastLanes.get(app)?.add(`${API_PREFIX}${name}`, {
+    answer(raw) {
+      const parsed = schema.safeParse(raw);
+      return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));
+    },
+    generation: () => ctx.catalogue.replies,
   });
 }
 
