@@ -13,6 +13,7 @@ import { sweepExpired } from './accounts/housekeeping.ts';
 import { noPushSender, type PushSender } from './platform/push.ts';
 import { createMailer, type Mailer } from './platform/mailer.ts';
 import { buildApp } from './app.ts';
+import { settleTickPath } from './warmUp.ts';
 import type { Context } from './context.ts';
 
 export type ServiceOptions = { clock?: Clock; push?: PushSender; mailer?: Mailer };
@@ -63,6 +64,7 @@ export async function startService(
     publicUrl: () => config.publicUrl ?? listeningUrl,
   };
   const app = await buildApp(ctx);
+  await settleTickPath();
   try {
     // The one "listening" record is written by main.ts, with the URL to open.
     await app.listen({

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { AnswerMemo, FastLane, serveFast } from '../src/routes/fastLane.ts';
 import { createLogger } from '../src/logger.ts';
@@ -9,36 +10,60 @@ describe('the memo of answers', () => {
   const first = {};
   const second = {};
   const answer = (text: string) => ({ body: Buffer.from(text), env: undefined });
+  const bytes = (text: string) => Buffer.from(text);
 
-  test('an answer is recalled for the same text while the generation lasts', () => {
+  test('an answer is recalled for the same bytes while the generation lasts', () => {
     const memo = new AnswerMemo();
-    assert.equal(memo.recall(first, '{"a":1}'), undefined);
-    memo.remember(first, '{"a":1}', answer('one'));
-    assert.equal(memo.recall(first, '{"a":1}')?.body.toString(), 'one');
-    assert.equal(memo.recall(first, '{"a": 1}'), undefined);
+    assert.equal(memo.recall(first, bytes('{"a":1}')), undefined);
+    memo.remember(first, bytes('{"a":1}'), answer('one'));
+    assert.equal(memo.recall(first, bytes('{"a":1}'))?.body.toString(), 'one');
+    assert.equal(memo.recall(first, bytes('{"a": 1}')), undefined);
+    assert.equal(memo.recall(first, bytes('{"a":2}')), undefined);
+  });
+
+  test('answers beyond the latest few are still recalled, each for its own body', () => {
+    const memo = new AnswerMemo();
+    memo.recall(first, bytes(''));
+    const days = Array.from({ length: 12 }, (_, i) => `{"today":"${i + 1} May"}`);
+    for (const day of days) memo.remember(first, bytes(day), answer(day));
+    for (const day of [...days].reverse()) {
+      assert.equal(memo.recall(first, bytes(day))?.body.toString(), day);
+    }
+  });
+
+  test('a remembered body is kept as a copy, safe from reuse of the chunk', () => {
+    const memo = new AnswerMemo();
+    memo.recall(first, bytes(''));
+    const chunk = bytes('{"a":1}');
+    memo.remember(first, chunk, answer('one'));
+    chunk.write('{"b":2}');
+    assert.equal(memo.recall(first, bytes('{"b":2}')), undefined);
+    assert.equal(memo.recall(first, bytes('{"a":1}'))?.body.toString(), 'one');
   });
 
   test('a new generation forgets every answer, and an answer of the old one is not kept', () => {
     const memo = new AnswerMemo();
-    memo.recall(first, 'x');
-    memo.remember(first, 'x', answer('old'));
-    assert.equal(memo.recall(second, 'x'), undefined);
-    memo.remember(first, 'y', answer('computed before the change'));
-    assert.equal(memo.recall(second, 'y'), undefined);
+    memo.recall(first, bytes('x'));
+    memo.remember(first, bytes('x'), answer('old'));
+    assert.equal(memo.recall(second, bytes('x')), undefined);
+    memo.remember(first, bytes('y'), answer('computed before the change'));
+    assert.equal(memo.recall(second, bytes('y')), undefined);
+    assert.equal(memo.recall(second, bytes('x')), undefined);
     assert.equal(memo.size, 0);
   });
 
-  test('long texts are not kept, and a full memo starts again instead of growing', () => {
+  test('long bodies are not kept, and a full memo starts again instead of growing', () => {
     const memo = new AnswerMemo(3, 10);
-    memo.recall(first, '');
-    memo.remember(first, 'x'.repeat(11), answer('long'));
+    memo.recall(first, bytes(''));
+    memo.remember(first, bytes('x'.repeat(11)), answer('long'));
     assert.equal(memo.size, 0);
-    for (const text of ['a', 'b', 'c']) memo.remember(first, text, answer(text));
+    assert.equal(memo.recall(first, bytes('x'.repeat(11))), undefined);
+    for (const text of ['a', 'b', 'c']) memo.remember(first, bytes(text), answer(text));
     assert.equal(memo.size, 3);
-    memo.remember(first, 'd', answer('d'));
+    memo.remember(first, bytes('d'), answer('d'));
     assert.equal(memo.size, 1);
-    assert.equal(memo.recall(first, 'd')?.body.toString(), 'd');
-    assert.equal(memo.recall(first, 'a'), undefined);
+    assert.equal(memo.recall(first, bytes('d'))?.body.toString(), 'd');
+    assert.equal(memo.recall(first, bytes('a')), undefined);
   });
 });
 
@@ -98,6 +123,22 @@ describe('a shared path served by the fast lane', () => {
     assert.equal(after.status, 200);
     assert.equal(after.body.echo, '09 May');
     assert.equal(calls, 2);
+  });
+
+  test('a request cut off in the middle of its body is dropped, and the lane goes on', async () => {
+    calls = 0;
+    const port = (server.address() as AddressInfo).port;
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write('POST /shared HTTP/1.1\r\nHost: x\r\nContent-Length: 40\r\n\r\n{"day":');
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(calls, 0);
+    assert.equal((await send('{"day":"10 May"}')).body.echo, '10 May');
   });
 
   test('a body over the limit is refused before it is read', async () => {

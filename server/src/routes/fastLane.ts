@@ -15,36 +15,56 @@ export type SharedPath = {
 
 type Remembered = { body: Buffer; env: string | undefined };
 
-/** The answers given to recent body texts, valid for one generation of the catalogue. */
+/** How many of the latest bodies are compared byte for byte before the table is consulted. */
+const RECENT = 4;
+
+/** The answers given to recent bodies, valid for one generation of the catalogue. */
 export class AnswerMemo {
   readonly maxEntries: number;
-  readonly maxTextLength: number;
+  readonly maxBodyLength: number;
   #generation: object | undefined;
   #entries = new Map<string, Remembered>();
+  #recent: { bytes: Buffer; answer: Remembered }[] = [];
 
-  constructor(maxEntries = 512, maxTextLength = 512) {
+  constructor(maxEntries = 512, maxBodyLength = 512) {
     this.maxEntries = maxEntries;
-    this.maxTextLength = maxTextLength;
+    this.maxBodyLength = maxBodyLength;
   }
 
   get size(): number {
     return this.#entries.size;
   }
 
-  recall(generation: object, text: string): Remembered | undefined {
+  recall(generation: object, bytes: Buffer): Remembered | undefined {
     if (generation !== this.#generation) {
-      this.#entries.clear();
+      this.#forget();
       this.#generation = generation;
       return undefined;
     }
-    return this.#entries.get(text);
+    for (const recent of this.#recent) if (recent.bytes.equals(bytes)) return recent.answer;
+    if (bytes.length > this.maxBodyLength) return undefined;
+    const answer = this.#entries.get(bytes.toString('latin1'));
+    if (answer !== undefined) this.#keepRecent(bytes, answer);
+    return answer;
   }
 
   /** Keeps an answer computed from `generation`; a full memo starts again rather than grow. */
-  remember(generation: object, text: string, answer: Remembered): void {
-    if (generation !== this.#generation || text.length > this.maxTextLength) return;
-    if (this.#entries.size >= this.maxEntries) this.#entries.clear();
-    this.#entries.set(text, answer);
+  remember(generation: object, bytes: Buffer, answer: Remembered): void {
+    if (generation !== this.#generation || bytes.length > this.maxBodyLength) return;
+    if (this.#entries.size >= this.maxEntries) this.#forget();
+    this.#entries.set(bytes.toString('latin1'), answer);
+    this.#keepRecent(bytes, answer);
+  }
+
+  #keepRecent(bytes: Buffer, answer: Remembered): void {
+    // A copy, since the chunk may share memory that the socket reuses.
+    this.#recent.unshift({ bytes: Buffer.from(bytes), answer });
+    if (this.#recent.length > RECENT) this.#recent.pop();
+  }
+
+  #forget(): void {
+    this.#entries.clear();
+    this.#recent = [];
   }
 }
 
@@ -101,13 +121,14 @@ function refuseTooLarge(x: Exchange): void {
 }
 
 function answer(x: Exchange): void {
-  const text = (x.chunks.length === 1 ? x.chunks[0] : Buffer.concat(x.chunks)).toString('utf8');
+  const bytes = x.chunks.length === 1 ? x.chunks[0] : Buffer.concat(x.chunks);
   const generation = x.path.generation();
-  const known = x.memo.recall(generation, text);
+  const known = x.memo.recall(generation, bytes);
   if (known !== undefined) {
     x.env = known.env;
     return finish(x, 200, known.body);
   }
+  const text = bytes.toString('utf8');
   let raw: unknown;
   if (text.trim() !== '') {
     try {
@@ -128,7 +149,7 @@ function answer(x: Exchange): void {
     x.log.error({ err: error, path: x.req.url }, 'request failed');
     return finish(x, 500, FAILED);
   }
-  x.memo.remember(generation, text, { body, env: x.env });
+  x.memo.remember(generation, bytes, { body, env: x.env });
   finish(x, 200, body);
 }
 
@@ -159,10 +180,8 @@ export function serveFast(
     if (x.size > x.limit) return refuseTooLarge(x);
     x.chunks.push(chunk);
   });
+  // No 'error' listener: a request only emits it to listeners, and one cut short never ends.
   req.on('end', () => {
     if (!x.isDone) answer(x);
-  });
-  req.on('error', () => {
-    x.isDone = true;
   });
 }
