@@ -10,9 +10,9 @@ import { startServerProcess } from '../src/testing/startServer.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 6);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const PASSWORD = 'Bench#2026';
 
 type Target = { name: string; body: unknown };
@@ -51,7 +51,7 @@ function startBare(repliesFile: string): Promise<{ url: string; stop(): void }> 
   });
 }
 
-async function load(url: string, body: string) {
+async function load(url: string, body: string, isFirst: boolean) {
   const options = {
     url,
     method: 'POST',
@@ -60,7 +60,7 @@ async function load(url: string, body: string) {
     connections: CONNECTIONS,
     workers: WORKERS,
   };
-  await autocannon({ ...options, duration: 3 }); // warm-up
+  if (isFirst) await autocannon({ ...options, duration: 3 }); // warm-up
   const result = await autocannon({ ...options, duration: DURATION });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
@@ -100,19 +100,32 @@ async function main() {
     const repliesFile = path.join(dataDir, 'bare-replies.json');
     fs.writeFileSync(repliesFile, JSON.stringify(replies));
     bare = await startBare(repliesFile);
+    // The yardstick is asked the same requests first, so both sides start the load having seen
+    // the same traffic.
+    for (const target of targets) {
+      const response = await fetch(`${bare.url}${apiPath(target.name)}`, {
+        method: 'POST',
+        body: JSON.stringify(target.body),
+      });
+      if ((await response.text()) !== replies[apiPath(target.name)])
+        throw new Error(`the bare server does not answer ${target.name} like the service`);
+    }
 
     const rows: string[] = [];
     const best = (a: { rps: number; p99: number }, b: { rps: number; p99: number }) =>
       b.rps > a.rps ? b : a;
     for (const target of targets) {
       const body = JSON.stringify(target.body);
-      // Alternating rounds, keeping the best of each side, so a passing burst of other work on
-      // the machine weighs on both sides alike.
+      // Many short alternating rounds, keeping the best of each side: a passing burst of other
+      // work on the machine weighs on both sides alike, and the best rounds are the quiet ones.
       let real = { rps: 0, p99: 0 };
       let yardstick = { rps: 0, p99: 0 };
       for (let round = 0; round < ROUNDS; round += 1) {
-        real = best(real, await load(`${service.url}${apiPath(target.name)}`, body));
-        yardstick = best(yardstick, await load(`${bare.url}${apiPath(target.name)}`, body));
+        real = best(real, await load(`${service.url}${apiPath(target.name)}`, body, round === 0));
+        yardstick = best(
+          yardstick,
+          await load(`${bare.url}${apiPath(target.name)}`, body, round === 0),
+        );
       }
       rows.push(
         `| ${target.name} | ${Math.round(real.rps)} | ${real.p99} | ${Math.round(yardstick.rps)} | ${yardstick.p99} | ${(real.rps / yardstick.rps).toFixed(2)} |`,
@@ -121,7 +134,7 @@ async function main() {
     }
     const cpus = os.cpus();
     console.log(
-      `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after 3 s of warm-up, best of ${ROUNDS} alternating rounds\n`,
+      `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after one 3 s warm-up, best of ${ROUNDS} alternating rounds\n`,
     );
     console.log('| path | req/s | p99 ms | bare req/s | bare p99 ms | ratio |');
     console.log('|---|---|---|---|---|---|');
