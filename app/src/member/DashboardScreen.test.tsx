@@ -220,13 +220,13 @@ describe('DashboardScreen header', () => {
       'signout.php': { success: 1, message: 'Signed out' },
     });
     const navigation = await show();
-    const exit = () => (navigation.header().right as MenuBar).props.onPressExitButton();
+    const pressExit = () => (navigation.header().right as MenuBar).props.onPressExitButton();
 
-    exit();
+    pressExit();
     answerAlert('No');
     expect(screen.queryByText('Processing your request. Please wait...')).toBeNull();
 
-    exit();
+    pressExit();
     await act(async () => answerAlert('Yes'));
     expect(screen.getByText('Processing your request. Please wait...')).toBeTruthy();
     expect(askedPaths(service)).not.toContain('signout.php');
