@@ -67,8 +67,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
     const result = await postAsMember<AccountReplyFields>(paths.dashboard, { memberid });
     const details = accountFromReply(result);
     if (details === null) {
-      modal.setInfoMessage('');
-      modal.setErrorMessage(resultMessage(result));
+      modal.setResultText(resultMessage(result));
       return;
     }
     if (isShown) modal.setModalVisible(false);

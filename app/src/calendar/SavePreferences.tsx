@@ -42,7 +42,7 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
   const [listText, setListText] = useState('');
   const [loadFailure, setLoadFailure] = useState('');
   const modal = useStatusModal();
-  const { setInfoMessage, setErrorMessage } = modal;
+  const { setResultText } = modal;
   const [displayName, setDisplayName] = useState(route.params?.displayName ?? defaultDistributor);
 
   const redirectTo = useCallback(
@@ -73,12 +73,11 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
         setListText(fetched.text);
       } else {
         // Kept in the modal's state, but told on the page: the modal stays closed.
-        setInfoMessage('');
-        setErrorMessage(fetched.message);
+        setResultText(fetched.message);
         setLoadFailure(preferencesFailureText(fetched.message));
       }
     },
-    [setInfoMessage, setErrorMessage],
+    [setResultText],
   );
 
   useEffect(() => {

@@ -75,7 +75,8 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
   const snackBar = useRef<SnackBarHandle>(null);
   const routeDisplayName = route.params?.displayName;
 
-  const { modalVisible, setModalVisible, setInfoMessage, setErrorMessage, reset } = modal;
+  const { modalVisible, setModalVisible, setInfoMessage, setErrorMessage, setResultText, reset } =
+    modal;
 
   useBackKey(() => {
     // While the status modal shows, the key is the modal's.
@@ -98,8 +99,7 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
         setWebsites(result.websites);
       } else {
         // Kept for the modal of a later sign-out; the list stays empty.
-        setInfoMessage('');
-        setErrorMessage(result.message);
+        setResultText(result.message);
       }
     });
     return () => {

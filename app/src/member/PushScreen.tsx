@@ -57,19 +57,14 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
 
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
-  const showReply = (text: string) => {
-    modal.setInfoMessage('');
-    modal.setErrorMessage(text);
-  };
-
   const pushNotification = async (content: string) => {
     try {
       const memberid = await keyValueStore.getItem(storageKeys.userId);
       const result = await postAsMember(paths.pushNotification, { memberid, content });
       // Acceptance and refusal alike: the service's message is what the sender reads.
-      showReply(resultMessage(result));
+      modal.setResultText(resultMessage(result));
     } catch (error) {
-      showReply(errorText(error));
+      modal.setResultText(errorText(error));
     }
   };
 

@@ -60,19 +60,14 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
 
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
-  const showReply = (text: string) => {
-    modal.setInfoMessage('');
-    modal.setErrorMessage(text);
-  };
-
   const addTicket = async (title: string, description: string) => {
     try {
       const membercode = await keyValueStore.getItem(storageKeys.userCode);
       const result = await postAsMember(paths.addTicket, { membercode, title, description });
       // The service's message is shown whether it took the ticket or not.
-      showReply(resultMessage(result));
+      modal.setResultText(resultMessage(result));
     } catch (error) {
-      showReply(errorText(error));
+      modal.setResultText(errorText(error));
     }
   };
 

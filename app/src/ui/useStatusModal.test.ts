@@ -34,4 +34,14 @@ describe('useStatusModal', () => {
     act(() => result.current.showProgress());
     expect(texts(result.current)).toEqual({ modalVisible: true, infoMessage: progress, errorMessage: '' });
   });
+
+  it('puts a result text in place without opening or closing the modal', () => {
+    const { result } = renderHook(() => useStatusModal());
+    act(() => result.current.setResultText('No links'));
+    expect(texts(result.current)).toEqual({ modalVisible: false, infoMessage: '', errorMessage: 'No links' });
+
+    act(() => result.current.showProgress());
+    act(() => result.current.setResultText('Ticket added'));
+    expect(texts(result.current)).toEqual({ modalVisible: true, infoMessage: '', errorMessage: 'Ticket added' });
+  });
 });

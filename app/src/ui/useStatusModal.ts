@@ -13,6 +13,8 @@ export type StatusModalState = {
   showProgress: () => void;
   /** Shows the outcome of a request: the progress text is emptied and `text` shown with "Ok". */
   showResult: (text: string) => void;
+  /** Puts `text` in place of the progress text, leaving the modal open or closed as it is. */
+  setResultText: (text: string) => void;
   /** Hides the modal and puts the texts back to their initial values. */
   reset: () => void;
 };
@@ -35,6 +37,11 @@ export function useStatusModal(): StatusModalState {
     setModalVisible(true);
   }, []);
 
+  const setResultText = useCallback((text: string) => {
+    setInfoMessage('');
+    setErrorMessage(text);
+  }, []);
+
   const reset = useCallback(() => {
     setModalVisible(false);
     setInfoMessage(progressText);
@@ -50,6 +57,7 @@ export function useStatusModal(): StatusModalState {
     setErrorMessage,
     showProgress,
     showResult,
+    setResultText,
     reset,
   };
 }
