@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminFlag, NotificationScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { errorText, postAsMember } from '@/service/client';
+import { postAsMember } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -19,8 +19,9 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 
 import { NoRecords } from './NoRecords';
+import { useRecordsOnOpen } from './useRecordsOnOpen';
 import type { ListRecord } from './recordList';
-import { fieldText, listFromReply, listView } from './recordList';
+import { fieldText, listView } from './recordList';
 
 /** One message of the inbox, shown in full, with when and what kind of message it is. */
 function NotificationCard({ record, width }: { record: ListRecord; width: number }) {
@@ -44,7 +45,16 @@ export function NotificationScreen({ navigation, route }: NotificationScreenProp
   const modal = useStatusModal();
   const [displayName, setDisplayName] = useState(route.params?.displayName ?? defaultDistributor);
   const [admin, setAdmin] = useState<AdminFlag>(route.params?.admin ?? 0);
-  const [list, setList] = useState<ListRecord[]>([]);
+  const [list, setList] = useRecordsOnOpen(
+    modal,
+    async () =>
+      // Sent as the dashboard passed it: the stored text "1" or "0", or the number 0 without one.
+      postAsMember(paths.notifications, {
+        memberid: await keyValueStore.getItem(storageKeys.userId),
+        admin,
+      }),
+    'list',
+  );
 
   useBackKey(() => {
     navigation.replace('Home', { displayName });
@@ -57,26 +67,6 @@ export function NotificationScreen({ navigation, route }: NotificationScreenProp
       headerLeft: () => <LeftButtons />,
     });
   }, [navigation]);
-
-  const { showProgress, showResult, setModalVisible } = modal;
-  useEffect(() => {
-    const displayRecords = async () => {
-      const memberid = await keyValueStore.getItem(storageKeys.userId);
-      // Sent as the dashboard passed it: the stored text "1" or "0", or the number 0 without one.
-      const result = await postAsMember(paths.notifications, { memberid, admin });
-      const outcome = listFromReply(result, 'list');
-      if ('message' in outcome) {
-        showResult(outcome.message);
-        return;
-      }
-      setList(outcome.records);
-      setModalVisible(false);
-    };
-    showProgress();
-    displayRecords().catch((error: unknown) => showResult(errorText(error)));
-    // The inbox is requested once, each time the screen is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const initialState = () => {
     modal.reset();

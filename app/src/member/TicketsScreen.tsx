@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TicketsScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { errorText, postAsMember } from '@/service/client';
+import { postAsMember } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
@@ -17,8 +17,9 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 
 import { NoRecords } from './NoRecords';
+import { useRecordsOnOpen } from './useRecordsOnOpen';
 import type { ListRecord } from './recordList';
-import { fieldText, listFromReply, listView } from './recordList';
+import { fieldText, listView } from './recordList';
 
 /** One ticket: its date, title and description, with the service's status in the corner. */
 function TicketRow({ record }: { record: ListRecord }) {
@@ -44,7 +45,14 @@ export function TicketsScreen({ navigation, route }: TicketsScreenProps) {
   const modal = useStatusModal();
   // The route's display name, or "" without one, is taken as the screen is first shown.
   const [displayName, setDisplayName] = useState(routeDisplayName ?? '');
-  const [records, setRecords] = useState<ListRecord[]>([]);
+  const [records, setRecords] = useRecordsOnOpen(
+    modal,
+    async () =>
+      postAsMember(paths.showTickets, {
+        membercode: await keyValueStore.getItem(storageKeys.userCode),
+      }),
+    'data',
+  );
 
   useBackKey(() => {
     navigation.replace('Home', { displayName });
@@ -57,25 +65,6 @@ export function TicketsScreen({ navigation, route }: TicketsScreenProps) {
       headerLeft: () => <LeftButtons />,
     });
   }, [navigation]);
-
-  const { showProgress, showResult, setModalVisible } = modal;
-  useEffect(() => {
-    const displayRecords = async () => {
-      const membercode = await keyValueStore.getItem(storageKeys.userCode);
-      const result = await postAsMember(paths.showTickets, { membercode });
-      const outcome = listFromReply(result, 'data');
-      if ('message' in outcome) {
-        showResult(outcome.message);
-        return;
-      }
-      setRecords(outcome.records);
-      setModalVisible(false);
-    };
-    showProgress();
-    displayRecords().catch((error: unknown) => showResult(errorText(error)));
-    // The list is requested once, each time the screen is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const initialState = () => {
     modal.reset();

@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+
+import type { CallResult } from '@/service/client';
+import { errorText } from '@/service/client';
+import type { StatusModalState } from '@/ui/useStatusModal';
+import type { ListRecord } from './recordList';
+import { listFromReply } from './recordList';
+
+/**
+ * Asks the service for a list once, as the screen opens, with the status modal showing progress:
+ * the records replace the progress, and a refusal or a failed call stays in the modal.
+ */
+export function useRecordsOnOpen(
+  modal: StatusModalState,
+  ask: () => Promise<CallResult<object>>,
+  field: string,
+): [ListRecord[], (records: ListRecord[]) => void] {
+  const [records, setRecords] = useState<ListRecord[]>([]);
+  const { showProgress, showResult, setModalVisible } = modal;
+  useEffect(() => {
+    const displayRecords = async () => {
+      const outcome = listFromReply(await ask(), field);
+      if ('message' in outcome) {
+        showResult(outcome.message);
+        return;
+      }
+      setRecords(outcome.records);
+      setModalVisible(false);
+    };
+    showProgress();
+    displayRecords().catch((error: unknown) => showResult(errorText(error)));
+    // The list is requested once, each time the screen is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return [records, setRecords];
+}
