@@ -9,15 +9,15 @@ import type { CallResult } from '@/service/client';
 import { postAsMember } from '@/service/client';
 
 import { EditAccountScreen } from './EditAccountScreen';
-import type { FakeBackKey } from './testSupport';
-import { fakeNavigation } from './testSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
 
 jest.mock('@/service/client', () => ({
   ...jest.requireActual('@/service/client'),
   postAsMember: jest.fn(),
 }));
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./testSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const postMock = jest.mocked(postAsMember);

@@ -13,8 +13,8 @@ import { post } from '@/service/client';
 import { rememberedPasswordEntry } from '@/storage/rememberedPassword';
 
 import { LoginScreen } from './LoginScreen';
-import type { FakeBackKey } from './testSupport';
-import { fakeNavigation } from './testSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
 
 jest.mock('@/service/client', () => ({
   ...jest.requireActual('@/service/client'),
@@ -27,7 +27,7 @@ jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/platform/testing/memoryFacilities').memorySecureStore(),
 }));
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./testSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/deviceInfo', () => ({
   deviceInfo: {

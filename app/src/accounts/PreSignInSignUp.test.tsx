@@ -4,11 +4,11 @@ import type { PreSignInSignUpProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
 
 import { PreSignInSignUp } from './PreSignInSignUp';
-import type { FakeBackKey } from './testSupport';
-import { fakeNavigation } from './testSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./testSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

@@ -8,15 +8,15 @@ import { backKey } from '@/platform/backKey';
 import { post } from '@/service/client';
 
 import { RegisterScreen } from './RegisterScreen';
-import type { FakeBackKey } from './testSupport';
-import { fakeNavigation } from './testSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
 
 jest.mock('@/service/client', () => ({
   ...jest.requireActual('@/service/client'),
   post: jest.fn(),
 }));
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./testSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/deviceInfo', () => ({
   deviceInfo: {

@@ -7,11 +7,11 @@ import { urlOpener } from '@/platform/urlOpener';
 import type { EventId } from '@/storage/eventIds';
 
 import { DetailScreen } from './DetailScreen';
-import { answerService, askedPaths, fakeNavigation } from './screenTestSupport';
-import type { FakeBackKey } from './screenTestSupport';
+import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/urlOpener', () => ({
   urlOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },

@@ -13,14 +13,14 @@ import type { AlertButton } from '@/platform/types';
 import type { EventId } from '@/storage/eventIds';
 
 import { MainScreen } from './MainScreen';
-import { answerService, askedPaths, fakeNavigation } from './screenTestSupport';
-import type { FakeBackKey, FakeFiles } from './screenTestSupport';
+import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
+import type { FakeBackKey, FakeFiles } from '@/testing/screenTestSupport';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('./screenTestSupport').fakeDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/screenTestSupport').fakeDocumentFiles(),
 }));
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/alerts', () => ({ alerts: { twoButtons: jest.fn() } }));
 

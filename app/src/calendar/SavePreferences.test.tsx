@@ -5,14 +5,14 @@ import { translationsReady } from '@/i18n/i18n';
 import { documentFiles } from '@/platform/documentFiles';
 
 import { SavePreferences } from './SavePreferences';
-import { answerService, askedPaths, fakeNavigation } from './screenTestSupport';
-import type { FakeFiles } from './screenTestSupport';
+import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
+import type { FakeFiles } from '@/testing/screenTestSupport';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('./screenTestSupport').fakeDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/screenTestSupport').fakeDocumentFiles(),
 }));
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('./screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const { files } = documentFiles as unknown as FakeFiles;

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { LanguagesScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
-import { fakeNavigation } from '@/calendar/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
 
 import i18n, { translationsReady } from './i18n';
 import { LanguagesScreen } from './LanguagesScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

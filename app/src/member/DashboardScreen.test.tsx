@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 
 import { AuthProvider } from '@/app/AuthProvider';
 import type { DashboardScreenProps } from '@/app/navigationTypes';
-import { answerService, askedPaths, fakeNavigation } from '@/calendar/screenTestSupport';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
+import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
 import { translationsReady } from '@/i18n/i18n';
 import { alerts } from '@/platform/alerts';
 import { backKey } from '@/platform/backKey';
@@ -16,7 +16,7 @@ import { urlOpener } from '@/platform/urlOpener';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/alerts', () => ({ alerts: { twoButtons: jest.fn() } }));
 jest.mock('@/platform/clipboard', () => ({ clipboard: { setString: jest.fn() } }));

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { PushScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
-import { answerService, fakeNavigation } from '@/calendar/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { answerService, fakeNavigation } from '@/testing/screenTestSupport';
 
 import { PushScreen } from './PushScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

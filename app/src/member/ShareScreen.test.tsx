@@ -4,13 +4,13 @@ import type { ShareScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
 import { shareSheet } from '@/platform/shareSheet';
 import { urlOpener } from '@/platform/urlOpener';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
-import { fakeNavigation } from '@/calendar/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
 
 import { appShare, memberCodeShare, ShareScreen } from './ShareScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/shareSheet', () => ({
   shareSheet: { share: jest.fn(async () => undefined) },

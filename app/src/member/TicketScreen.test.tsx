@@ -3,13 +3,13 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import type { TicketScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
-import { answerService, fakeNavigation } from '@/calendar/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { answerService, fakeNavigation } from '@/testing/screenTestSupport';
 
 import { TicketScreen } from './TicketScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { answerService } from '@/calendar/screenTestSupport';
+import { answerService } from '@/testing/screenTestSupport';
 
 import { fetchWebsites, loadData, websitesOf } from './dashboardLoads';
 

@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AdvtScreenProps } from '@/app/navigationTypes';
-import { fakeNavigation } from '@/calendar/screenTestSupport';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
 import { appExit } from '@/platform/appExit';
 import { backKey } from '@/platform/backKey';
 
 import { AdvtScreen } from './AdvtScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/appExit', () => ({ appExit: { exitApp: jest.fn() } }));
 jest.mock('@/platform/deviceInfo', () => ({ deviceInfo: { versionName: '1.0.6-test' } }));

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { HelpScreenProps, MainRouteName } from '@/app/navigationTypes';
-import { fakeNavigation } from '@/calendar/screenTestSupport';
-import type { FakeBackKey } from '@/calendar/screenTestSupport';
+import { fakeNavigation } from '@/testing/screenTestSupport';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
 import { backKey } from '@/platform/backKey';
 
 import { HelpScreen } from './HelpScreen';
 
 jest.mock('@/platform/backKey', () => ({
-  backKey: jest.requireActual('@/calendar/screenTestSupport').fakeBackKey(),
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

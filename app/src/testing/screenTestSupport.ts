@@ -1,5 +1,5 @@
-// Helpers for the calendar screens' tests: a navigation handle that records its calls, a back key
-// that the test presses, the service answered by path, and a documents directory in memory.
+// Helpers for the screens' tests: a navigation handle that records its calls, a back key that
+// the test presses, the service answered by path, and a documents directory in memory.
 import type { ReactElement } from 'react';
 
 import type { BackKey, DocumentFiles } from '@/platform/types';
@@ -9,17 +9,21 @@ export type FakeNavigation = {
   navigate: jest.Mock;
   setOptions: jest.Mock;
   getParent: () => { setOptions: jest.Mock };
+  /** The parent stack, whose options the screens set. */
+  parent: { setOptions: jest.Mock };
   /** The header parts the screen set last on the parent stack. */
   header: () => { right: ReactElement; left: ReactElement };
 };
 
 export function fakeNavigation(): FakeNavigation {
   const parentOptions = jest.fn();
+  const parent = { setOptions: parentOptions };
   return {
     replace: jest.fn(),
     navigate: jest.fn(),
     setOptions: jest.fn(),
-    getParent: () => ({ setOptions: parentOptions }),
+    getParent: () => parent,
+    parent,
     header: () => {
       const options = parentOptions.mock.calls.at(-1)?.[0] as {
         headerRight: () => ReactElement;
@@ -30,7 +34,11 @@ export function fakeNavigation(): FakeNavigation {
   };
 }
 
-export type FakeBackKey = BackKey & { press: () => boolean };
+export type FakeBackKey = BackKey & {
+  /** Presses the key, newest handler first; true when a handler consumed the press. */
+  press: () => boolean;
+  listenerCount: () => number;
+};
 
 export function fakeBackKey(): FakeBackKey {
   const handlers: (() => boolean)[] = [];
@@ -38,10 +46,12 @@ export function fakeBackKey(): FakeBackKey {
     addListener: (handler) => {
       handlers.push(handler);
       return () => {
-        handlers.splice(handlers.lastIndexOf(handler), 1);
+        const index = handlers.lastIndexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
       };
     },
     press: () => [...handlers].reverse().some((handler) => handler()),
+    listenerCount: () => handlers.length,
   };
 }
 
