@@ -141,6 +141,27 @@ describe('a shared path served by the fast lane', () => {
     assert.equal((await send('{"day":"10 May"}')).body.echo, '10 May');
   });
 
+  test('a body that arrives in pieces is answered whole, and remembered whole', async () => {
+    calls = 0;
+    const port = (server.address() as AddressInfo).port;
+    const body = '{"day":"11 May"}';
+    const reply = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /shared HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 7)}`,
+        );
+        setTimeout(() => socket.write(body.slice(7)), 30);
+      });
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /"echo":"11 May"/);
+    assert.equal((await send(body)).body.echo, '11 May');
+    assert.equal(calls, 1);
+  });
+
   test('a body over the limit is refused before it is read', async () => {
     const reply = await send(JSON.stringify({ day: 'x'.repeat(2000) }));
     assert.equal(reply.status, 413);
