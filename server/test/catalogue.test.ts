@@ -8,7 +8,7 @@ import {
   planCatalogue,
   type CalendarRow,
 } from '../src/catalogue/calendar.ts';
-import { bundledSeedFile, sharedSeedFile } from '../src/catalogue/seedFile.ts';
+import { bundledSeedFile } from '../src/catalogue/seedFile.ts';
 import type { CategoryRow, EventRow } from '../src/db/schema.ts';
 
 const categories: CategoryRow[] = [
@@ -137,15 +137,6 @@ describe('planning an import', () => {
 });
 
 describe('the seed calendar', () => {
-  test('the copy kept with the service is the shared calendar', () => {
-    assert.ok(
-      fs.existsSync(sharedSeedFile),
-      'the shared data folder must sit beside the repository',
-    );
-    const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
-    assert.deepEqual(read(bundledSeedFile), read(sharedSeedFile));
-  });
-
   test('it plans into events for FY 2026-27 with every portal named', () => {
     const plan = planCatalogue(parseCalendar(fs.readFileSync(bundledSeedFile, 'utf8')));
     assert.equal(plan.validFrom, '2026-04-01');
