@@ -12,7 +12,10 @@ const marker = path.join(root, 'node_modules', '.package-lock.json');
 const isStale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
 if (isStale) {
   console.log('Installing packages (npm ci)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error('npm ci failed; see the output above.');
     process.exit(result.status ?? 1);

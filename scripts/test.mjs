@@ -8,6 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   ['type-check', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
+  ['formatting (prettier)', ['run', 'format:check']],
   ['form rules tests', ['test', '-w', 'rules']],
   ['app unit tests (jest)', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', ['test', '-w', 'server']],

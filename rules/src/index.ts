@@ -46,10 +46,7 @@ export const lastNameRule = lengthRule('Last name', 2, 20);
 export const displayNameRule = lengthRule('Display name', 1, 10);
 
 /** A free text of at least 20 characters, counted as UTF-16 code units and not trimmed. */
-export const longTextRule = z
-  .string()
-  .min(1, 'Required')
-  .min(20, 'Too short description!');
+export const longTextRule = z.string().min(1, 'Required').min(20, 'Too short description!');
 
 export const ticketTitleRule = z.string().min(1, 'Title required');
 

@@ -90,7 +90,10 @@ describe('the restore at start', () => {
     await passSplash();
 
     expect(await screen.findByText('Pre')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('[AppNavigator] the stored session could not be read:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith(
+      '[AppNavigator] the stored session could not be read:',
+      expect.any(Error),
+    );
   });
 });
 

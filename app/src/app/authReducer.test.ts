@@ -1,7 +1,12 @@
 import type { AuthAction, AuthState } from './authReducer';
 import { authReducer, initialAuthState, isSignedIn } from './authReducer';
 
-const signedIn: AuthState = { isLoading: false, isSignout: false, userToken: 'tok-1', page: 'Main' };
+const signedIn: AuthState = {
+  isLoading: false,
+  isSignout: false,
+  userToken: 'tok-1',
+  page: 'Main',
+};
 const signedOut: AuthState = { isLoading: false, isSignout: true, userToken: '', page: 'Auth' };
 
 describe('authReducer', () => {
@@ -53,9 +58,12 @@ describe('authReducer', () => {
     expect(signedIn).toEqual(before);
   });
 
-  it.each(['SIGNOUT', 'sign_in', 'RESET', ''])('returns the same state for the unknown type %j', (type) => {
-    expect(authReducer(signedIn, { type, newtoken: '' } as unknown as AuthAction)).toBe(signedIn);
-  });
+  it.each(['SIGNOUT', 'sign_in', 'RESET', ''])(
+    'returns the same state for the unknown type %j',
+    (type) => {
+      expect(authReducer(signedIn, { type, newtoken: '' } as unknown as AuthAction)).toBe(signedIn);
+    },
+  );
 });
 
 describe('isSignedIn', () => {

@@ -20,7 +20,11 @@ export const rootHeaderOptions: NativeStackNavigationOptions = {
  * The default header of the two inner stacks: the title, the action bar without its menu and the
  * left buttons without the back button. Every route of theirs hides it.
  */
-export function stackHeaderOptions({ navigation }: { navigation: unknown }): NativeStackNavigationOptions {
+export function stackHeaderOptions({
+  navigation,
+}: {
+  navigation: unknown;
+}): NativeStackNavigationOptions {
   return {
     headerTitle: () => <HeaderTitle />,
     headerTitleAlign: 'center',

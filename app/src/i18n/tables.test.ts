@@ -37,7 +37,9 @@ describe('the dates group', () => {
     const keys = Object.keys(en.dates);
     expect(keys).toHaveLength(31);
     expect(keys).toEqual(expect.arrayContaining(['01st', '02nd', '03rd', '04th', '10th']));
-    expect(keys).toEqual(expect.arrayContaining(['11th', '12th', '13th', '21st', '22nd', '23rd', '31st']));
+    expect(keys).toEqual(
+      expect.arrayContaining(['11th', '12th', '13th', '21st', '22nd', '23rd', '31st']),
+    );
   });
 
   it.each([

@@ -36,7 +36,9 @@ describe('post', () => {
   it('keeps env where the body puts it first', async () => {
     fetchMock.mockReturnValueOnce(reply(200, '{"success":1}'));
     await post(paths.checkForEvent, { env: 'development', today: '08 April 2026' });
-    expect(String(fetchMock.mock.calls[0][1].body)).toBe('{"env":"development","today":"08 April 2026"}');
+    expect(String(fetchMock.mock.calls[0][1].body)).toBe(
+      '{"env":"development","today":"08 April 2026"}',
+    );
   });
 
   it.each([
@@ -51,14 +53,22 @@ describe('post', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Network request failed',
+    ],
     [
       'a connection error with its own text',
       () => Promise.reject(new TypeError('Failed to fetch')),
       'Network request failed: Failed to fetch',
     ],
     ['an HTTP error status', () => reply(503, '<html>busy</html>'), 'Service error: HTTP 503'],
-    ['an error status with a JSON body', () => reply(401, '{"success":0}'), 'Service error: HTTP 401'],
+    [
+      'an error status with a JSON body',
+      () => reply(401, '{"success":0}'),
+      'Service error: HTTP 401',
+    ],
     ['a reply that is not JSON', () => reply(200, '<html>oops</html>'), notJsonText],
     ['an empty reply', () => reply(200, ''), notJsonText],
     ['a JSON list', () => reply(200, '[1,2]'), notObjectText],

@@ -10,7 +10,14 @@ jest.mock('@/platform/documentFiles', () => ({
 
 const files = (documentFiles as MemoryDocumentFiles).files;
 
-const entry: CategoryEntry = { id: 3, catname: 'GST', parentname: 'Returns', selected: 1, editable: 0, sort: 7 };
+const entry: CategoryEntry = {
+  id: 3,
+  catname: 'GST',
+  parentname: 'Returns',
+  selected: 1,
+  editable: 0,
+  sort: 7,
+};
 
 beforeEach(() => files.clear());
 

@@ -19,9 +19,7 @@ export type CategoryEntry = {
 };
 
 export type ParsedCategoryPrefs =
-  | { kind: 'list'; entries: CategoryEntry[] }
-  | { kind: 'not-a-list' }
-  | { kind: 'not-json' };
+  { kind: 'list'; entries: CategoryEntry[] } | { kind: 'not-a-list' } | { kind: 'not-json' };
 
 const fileName = documentNames.categoryPrefs;
 
@@ -49,7 +47,8 @@ export function parseCategoryPrefs(text: string | null): ParsedCategoryPrefs {
     return { kind: 'not-a-list' };
   }
   const entries = value.filter(
-    (entry): entry is CategoryEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    (entry): entry is CategoryEntry =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
   );
   return { kind: 'list', entries };
 }

@@ -172,7 +172,9 @@ describe('applyLoginAttempt', () => {
     jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
     jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    await expect(applyLoginAttempt('a@b.in', 'Secret12', true)).resolves.toMatchObject({ showpref: 1 });
+    await expect(applyLoginAttempt('a@b.in', 'Secret12', true)).resolves.toMatchObject({
+      showpref: 1,
+    });
     expect(storedFile()).toMatchObject({ username: 'a@b.in', remember: 1 });
   });
 
@@ -186,13 +188,21 @@ describe('applyLoginAttempt', () => {
 
 describe('recordPreferencesSaved', () => {
   it.each([
-    ['creates the file when there is none', undefined, { username: '', password: '', remember: 0, showpref: 0 }],
+    [
+      'creates the file when there is none',
+      undefined,
+      { username: '', password: '', remember: 0, showpref: 0 },
+    ],
     [
       'keeps every other field',
       '{"username":"a@b.in","password":"","remember":1,"showpref":1,"extra":true}',
       { username: 'a@b.in', password: '', remember: 1, showpref: 0, extra: true },
     ],
-    ['replaces a malformed file', 'not json', { username: '', password: '', remember: 0, showpref: 0 }],
+    [
+      'replaces a malformed file',
+      'not json',
+      { username: '', password: '', remember: 0, showpref: 0 },
+    ],
   ])('%s', async (_, file, expected) => {
     if (file !== undefined) files.set('config.json', file);
     await recordPreferencesSaved();

@@ -73,7 +73,10 @@ async function writeLoginSettings(settings: LoginSettings): Promise<void> {
  * The remembered password: the secure entry, else the non-empty `password` field of a file from
  * an earlier installation, else "".
  */
-export function rememberedPasswordOf(secureEntry: string | null, settings: LoginSettings | null): string {
+export function rememberedPasswordOf(
+  secureEntry: string | null,
+  settings: LoginSettings | null,
+): string {
   if (secureEntry !== null) {
     return secureEntry;
   }

@@ -15,7 +15,14 @@ export type SessionRecord = {
   userType: StoredValue;
 };
 
-const writeOrder = ['userId', 'userCode', 'userName', 'userToken', 'displayName', 'userType'] as const;
+const writeOrder = [
+  'userId',
+  'userCode',
+  'userName',
+  'userToken',
+  'displayName',
+  'userType',
+] as const;
 
 /** Numbers are stored as decimal text; a missing value as "". */
 const asText = (value: StoredValue) => (value === null || value === undefined ? '' : String(value));

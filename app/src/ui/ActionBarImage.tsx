@@ -32,7 +32,11 @@ export function ActionBarImage(props: ActionBarImageProps) {
     <View style={barStyles.bar}>
       <View style={barStyles.bellSlot}>
         {props.displayBellIcon ? (
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Notifications" onPress={doNothing}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={doNothing}
+          >
             <MaterialCommunityIcons name="bell-ring-outline" size={24} color={colors.icon} />
           </TouchableOpacity>
         ) : null}

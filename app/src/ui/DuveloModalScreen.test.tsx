@@ -74,7 +74,14 @@ describe('DuveloModalScreen', () => {
     // A screen whose own back-key handler is added in its effect, after its children's effects.
     function Screen({ isShown }: { isShown: boolean }) {
       useEffect(() => backKey.addListener(() => false), []);
-      return <DuveloModalScreen modalVisible={isShown} infoMessage="" errorMessage="x" onClose={onClose} />;
+      return (
+        <DuveloModalScreen
+          modalVisible={isShown}
+          infoMessage=""
+          errorMessage="x"
+          onClose={onClose}
+        />
+      );
     }
     rerender(<Screen isShown />);
     act(() => jest.runOnlyPendingTimers());

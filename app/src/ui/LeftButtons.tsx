@@ -13,7 +13,15 @@ export type LeftButtonsProps = {
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function HeaderIconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
+function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+}) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -27,11 +35,20 @@ function HeaderIconButton({ icon, label, onPress }: { icon: IconName; label: str
 }
 
 /** The left part of the header: the back button, then the filter button, each when asked for. */
-export function LeftButtons({ showOtherButton, onPressFilter, showBackButton, onBackPress }: LeftButtonsProps) {
+export function LeftButtons({
+  showOtherButton,
+  onPressFilter,
+  showBackButton,
+  onBackPress,
+}: LeftButtonsProps) {
   return (
     <View style={leftStyles.row}>
-      {showBackButton ? <HeaderIconButton icon="arrow-left" label="Back" onPress={onBackPress} /> : null}
-      {showOtherButton ? <HeaderIconButton icon="tune" label="Filter" onPress={onPressFilter} /> : null}
+      {showBackButton ? (
+        <HeaderIconButton icon="arrow-left" label="Back" onPress={onBackPress} />
+      ) : null}
+      {showOtherButton ? (
+        <HeaderIconButton icon="tune" label="Filter" onPress={onPressFilter} />
+      ) : null}
     </View>
   );
 }

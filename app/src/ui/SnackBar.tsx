@@ -53,11 +53,7 @@ export function SnackBar({ ref }: SnackBarProps) {
         {view.message}
       </Text>
       {view.hideUndo ? null : (
-        <Text
-          accessibilityRole="button"
-          onPress={() => machine.close()}
-          style={barStyles.undo}
-        >
+        <Text accessibilityRole="button" onPress={() => machine.close()} style={barStyles.undo}>
           {' UNDO '}
         </Text>
       )}

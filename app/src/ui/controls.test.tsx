@@ -9,7 +9,12 @@ import { Card } from './Card';
 import { IconTextInput, fieldFrame } from './IconTextInput';
 
 jest.mock('@/platform/screenMetrics', () => ({
-  screenMetrics: { windowWidth: () => 360, windowHeight: () => 640, pixelRatio: () => 3, os: 'android' },
+  screenMetrics: {
+    windowWidth: () => 360,
+    windowHeight: () => 640,
+    pixelRatio: () => 3,
+    os: 'android',
+  },
 }));
 
 // With the glyph font counted as loaded, the icons render at once, as they do in the app.
@@ -50,16 +55,27 @@ describe('IconTextInput', () => {
     [undefined, undefined, 10, '#223e4b', 240],
     [true, 'Too short', 10, '#FF5A5F', 240],
     [undefined, undefined, 0, '#223e4b', 58],
-  ])('touched %p, error %p, numberOfLines %p: frame %s, %i high', (touched, error, numberOfLines, colour, height) => {
-    expect(fieldFrame({ touched, error, numberOfLines })).toEqual({ colour, height });
-  });
+  ])(
+    'touched %p, error %p, numberOfLines %p: frame %s, %i high',
+    (touched, error, numberOfLines, colour, height) => {
+      expect(fieldFrame({ touched, error, numberOfLines })).toEqual({ colour, height });
+    },
+  );
 
   it('draws the frame by that rule and hands the other props to its text field', () => {
     const onChangeText = jest.fn();
     const { rerender } = render(
-      <IconTextInput icon="mail" placeholder="Email" error="Email is required" onChangeText={onChangeText} />,
+      <IconTextInput
+        icon="mail"
+        placeholder="Email"
+        error="Email is required"
+        onChangeText={onChangeText}
+      />,
     );
-    expect(screen.getByTestId('icon-text-input-frame')).toHaveStyle({ borderColor: '#223e4b', height: 58 });
+    expect(screen.getByTestId('icon-text-input-frame')).toHaveStyle({
+      borderColor: '#223e4b',
+      height: 58,
+    });
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'a@b.in');
     expect(onChangeText).toHaveBeenCalledWith('a@b.in');
 
@@ -69,7 +85,15 @@ describe('IconTextInput', () => {
 
   it('keeps numberOfLines from its text field and lets a reference reach the field', () => {
     const ref = createRef<TextInput>();
-    render(<IconTextInput ref={ref} icon="pencil" placeholder="Description" numberOfLines={10} multiline />);
+    render(
+      <IconTextInput
+        ref={ref}
+        icon="pencil"
+        placeholder="Description"
+        numberOfLines={10}
+        multiline
+      />,
+    );
     const field = screen.getByPlaceholderText('Description');
     expect(field.props.numberOfLines).toBeUndefined();
     expect(field.props.multiline).toBe(true);

@@ -37,7 +37,9 @@ type Measurable = { measure?: jest.Mock };
  * renderer never reports by itself, so the test reports a phone-sized window and trigger box.
  */
 async function openMenu() {
-  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  fireEvent(screen.root, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+  });
   fireEvent.press(screen.getByLabelText('Menu'));
   const measures = new Set<jest.Mock>();
   for (const node of screen.UNSAFE_root.findAll(() => true)) {
@@ -46,7 +48,9 @@ async function openMenu() {
   }
   await act(async () => {
     for (const measure of measures) {
-      const reports = measure.mock.calls.map((call: unknown[]) => call[0] as (...box: number[]) => void);
+      const reports = measure.mock.calls.map(
+        (call: unknown[]) => call[0] as (...box: number[]) => void,
+      );
       measure.mockClear();
       reports.forEach((report) => report(0, 0, 24, 24, 320, 10));
     }
@@ -104,7 +108,10 @@ describe('ActionBarImage', () => {
   });
 
   it('reads the calendar menu in Hindi while the general menu stays English', async () => {
-    const { unmount } = await renderInFrame(<ActionBarImage showDashboardIcon {...handlers()} />, 'hi');
+    const { unmount } = await renderInFrame(
+      <ActionBarImage showDashboardIcon {...handlers()} />,
+      'hi',
+    );
     await openMenu();
     for (const caption of ['मेरा डॅशबोर्ड', 'घटनाएँ बहाल करें', 'सहायता', 'बाहर निकलें']) {
       expect(screen.getByText(caption)).toBeTruthy();

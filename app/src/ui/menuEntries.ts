@@ -30,7 +30,11 @@ export function menuEntries(
     ];
   }
   return [
-    { icon: 'account-settings', caption: t('menu.dashboard'), onSelect: handlers.onPressDashboardButton },
+    {
+      icon: 'account-settings',
+      caption: t('menu.dashboard'),
+      onSelect: handlers.onPressDashboardButton,
+    },
     { icon: 'restore', caption: t('menu.restore'), onSelect: handlers.onPressRestoreButton },
     { icon: 'help-circle-outline', caption: t('menu.help'), onSelect: handlers.onPressHelpButton },
     { icon: 'power-standby', caption: t('menu.out'), onSelect: handlers.onPressExitButton },

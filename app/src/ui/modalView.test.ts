@@ -15,17 +15,35 @@ describe('modalView', () => {
     [
       'error: no spinner, the error, Ok',
       { infoMessage: '', errorMessage: 'Invalid login' },
-      { text: 'Invalid login', isSpinnerShown: false, messageHeight: 140, button: ok, action: 'close' },
+      {
+        text: 'Invalid login',
+        isSpinnerShown: false,
+        messageHeight: 140,
+        button: ok,
+        action: 'close',
+      },
     ],
     [
       'refused administrator: Force Signout',
       { infoMessage: '', errorMessage: 'Account in use', forcelogout: 1, admin: 1 },
-      { text: 'Account in use', isSpinnerShown: false, messageHeight: 140, button: force, action: 'force' },
+      {
+        text: 'Account in use',
+        isSpinnerShown: false,
+        messageHeight: 140,
+        button: force,
+        action: 'force',
+      },
     ],
     [
       'refused member: Ok closes',
       { infoMessage: '', errorMessage: 'Account in use', forcelogout: 1, admin: 0 },
-      { text: 'Account in use', isSpinnerShown: false, messageHeight: 140, button: ok, action: 'close' },
+      {
+        text: 'Account in use',
+        isSpinnerShown: false,
+        messageHeight: 140,
+        button: ok,
+        action: 'close',
+      },
     ],
     [
       'both texts: progress text without spinner or button',

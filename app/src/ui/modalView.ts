@@ -22,7 +22,12 @@ export type ModalView = {
 };
 
 /** Everything the status modal shows, derived from its texts and flags. */
-export function modalView({ infoMessage, errorMessage, forcelogout, admin }: ModalViewInput): ModalView {
+export function modalView({
+  infoMessage,
+  errorMessage,
+  forcelogout,
+  admin,
+}: ModalViewInput): ModalView {
   const info = infoMessage ?? '';
   const error = errorMessage ?? '';
   const text = info !== '' ? info : error;

@@ -10,9 +10,12 @@ describe('scaleFontSize', () => {
     [360, 3, 18, 16],
     [360, 3, 20, 19],
     [360, 3, 28, 28],
-  ])('a %i-wide window at pixel ratio %i gives %i as %i on Android', (width, ratio, size, expected) => {
-    expect(scaleFontSize(size, width, ratio, 'android')).toBe(expected);
-  });
+  ])(
+    'a %i-wide window at pixel ratio %i gives %i as %i on Android',
+    (width, ratio, size, expected) => {
+      expect(scaleFontSize(size, width, ratio, 'android')).toBe(expected);
+    },
+  );
 
   it('leaves the rounded size unchanged on iOS', () => {
     expect(scaleFontSize(20, 360, 3, 'ios')).toBe(23);

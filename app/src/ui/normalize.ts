@@ -21,7 +21,6 @@ export function scaleFontSize(
   return os === 'android' ? whole - 4 : whole;
 }
 
-
 /** A design font size scaled for the window at start; fonts do not follow later resizes. */
 export function normalize(size: number): number {
   return scaleFontSize(size, startWindow.width, startWindow.pixelRatio, screenMetrics.os);

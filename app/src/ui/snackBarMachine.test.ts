@@ -30,10 +30,18 @@ afterEach(() => jest.useRealTimers());
 describe('the snack bar', () => {
   it('shows with the defaults, slides out after 3000 ms and is hidden 400 ms later', () => {
     const { machine, slidesAt } = setUp();
-    expect(machine.state()).toEqual({ message: '', hideUndo: false, ShowSnackBar: false, HideSnackBar: true });
+    expect(machine.state()).toEqual({
+      message: '',
+      hideUndo: false,
+      ShowSnackBar: false,
+      HideSnackBar: true,
+    });
 
     machine.show();
-    expect(machine.state()).toMatchObject({ message: 'Default SnackBar Message...', hideUndo: false });
+    expect(machine.state()).toMatchObject({
+      message: 'Default SnackBar Message...',
+      hideUndo: false,
+    });
 
     jest.advanceTimersByTime(2999);
     expect(slidesAt()).toEqual([[0, 0]]);

@@ -33,7 +33,12 @@ export function createSnackBarMachine(
   animate: SnackBarAnimator,
   onChange: (state: SnackBarState) => void = () => undefined,
 ): SnackBarMachine {
-  let state: SnackBarState = { message: '', hideUndo: false, ShowSnackBar: false, HideSnackBar: true };
+  let state: SnackBarState = {
+    message: '',
+    hideUndo: false,
+    ShowSnackBar: false,
+    HideSnackBar: true,
+  };
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   const update = (change: Partial<SnackBarState>) => {

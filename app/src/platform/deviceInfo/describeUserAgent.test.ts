@@ -25,9 +25,18 @@ describe('describeUserAgent', () => {
     [
       'Edge on Windows',
       'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36 Edg/126.0',
-      { model: 'Edge browser', systemName: 'Windows', systemVersion: '10.0', deviceType: 'DESKTOP' },
+      {
+        model: 'Edge browser',
+        systemName: 'Windows',
+        systemVersion: '10.0',
+        deviceType: 'DESKTOP',
+      },
     ],
-    ['nothing', '', { model: 'Browser', systemName: 'Unknown', systemVersion: '', deviceType: 'UNKNOWN' }],
+    [
+      'nothing',
+      '',
+      { model: 'Browser', systemName: 'Unknown', systemVersion: '', deviceType: 'UNKNOWN' },
+    ],
   ])('%s', (_, userAgent, expected) => {
     expect(describeUserAgent(userAgent)).toEqual(expected);
   });

@@ -26,7 +26,8 @@ export function describeUserAgent(userAgent: string): BrowserDevice {
   const system = systems.find(({ pattern }) => pattern.test(userAgent));
   const match = system?.pattern.exec(userAgent);
   const browser = browsers.find(({ pattern }) => pattern.test(userAgent));
-  const isTablet = /iPad|Tablet/.test(userAgent) || (/Android/.test(userAgent) && !/Mobile/.test(userAgent));
+  const isTablet =
+    /iPad|Tablet/.test(userAgent) || (/Android/.test(userAgent) && !/Mobile/.test(userAgent));
   const isPhone = !isTablet && /Mobi|iPhone|iPod/.test(userAgent);
   return {
     model: browser ? `${browser.name} browser` : 'Browser',

@@ -42,13 +42,16 @@ describe('the native installation id', () => {
         });
       },
     ],
-  ])('falls back to one random id, kept in the secure store, when the platform %s', async (_, arrange) => {
-    arrange();
-    const first = await deviceInfo.getUniqueId();
-    const second = await deviceInfo.getUniqueId();
+  ])(
+    'falls back to one random id, kept in the secure store, when the platform %s',
+    async (_, arrange) => {
+      arrange();
+      const first = await deviceInfo.getUniqueId();
+      const second = await deviceInfo.getUniqueId();
 
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(second).toBe(first);
-    expect([...entries.values()]).toEqual([first]);
-  });
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).toBe(first);
+      expect([...entries.values()]).toEqual([first]);
+    },
+  );
 });

@@ -4,5 +4,6 @@ import type { NetworkStatus } from '../types';
 
 // An unknown state (null) counts as connected, so that no offline notice shows before it is known.
 export const network = {
-  subscribe: (listener) => NetInfo.addEventListener((state) => listener(state.isConnected !== false)),
+  subscribe: (listener) =>
+    NetInfo.addEventListener((state) => listener(state.isConnected !== false)),
 } satisfies NetworkStatus;

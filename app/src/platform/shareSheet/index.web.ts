@@ -5,7 +5,9 @@ export const shareSheet = {
   share: async ({ title, message, url }) => {
     try {
       if (typeof navigator.share === 'function') {
-        await navigator.share(url === '' ? { title, text: message } : { title, text: message, url });
+        await navigator.share(
+          url === '' ? { title, text: message } : { title, text: message, url },
+        );
         return;
       }
       await navigator.clipboard.writeText(message);
