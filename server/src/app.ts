@@ -1,5 +1,6 @@
 // The HTTP service: the member API, the reset page, a health check and the web build.
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -19,17 +20,24 @@ import { FastLane, serveFast } from './routes/fastLane.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
-export async function buildApp(ctx: Context): Promise<FastifyInstance> {
+/** The PEM certificate chain and private key of a service that serves HTTPS itself. */
+export type TlsFiles = { cert: Buffer; key: Buffer };
+
+export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyInstance> {
   const logger: FastifyBaseLogger = ctx.log;
   const lane = new FastLane();
   const app = Fastify({
-    serverFactory: (route) =>
-      http.createServer((req, res) => {
+    serverFactory: (route) => {
+      const handle: http.RequestListener = (req, res) => {
         const shared =
           req.method === 'POST' && req.url !== undefined ? lane.find(req.url) : undefined;
         if (shared === undefined) return route(req, res);
         serveFast(req, res, shared, ctx.log, BODY_LIMIT);
-      }),
+      };
+      return tls === undefined
+        ? http.createServer(handle)
+        : (https.createServer({ ...tls, minVersion: 'TLSv1.2' }, handle) as unknown as http.Server);
+    },
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,

@@ -19,6 +19,9 @@ export type RateLimitConfig = {
   addressWindowMs: number;
 };
 
+/** The certificate and key (PEM files) with which the service serves HTTPS itself. */
+export type TlsConfig = { certFile: string; keyFile: string };
+
 export type Config = {
   port: number;
   host: string;
@@ -40,6 +43,8 @@ export type Config = {
   cataloguePollMs: number;
   timeZone: string;
   trustProxy: boolean;
+  /** Set: the service serves HTTPS with these files; unset: plain HTTP (behind a TLS proxy). */
+  tls: TlsConfig | undefined;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -78,6 +83,11 @@ export function readConfig(env: Env = process.env): Config {
     throw new ConfigError('DUVELO_PUBLIC_URL must start with http:// or https://');
   }
   const smtpHost = readText(env, 'DUVELO_SMTP_HOST');
+  const tlsCert = readText(env, 'DUVELO_TLS_CERT_FILE');
+  const tlsKey = readText(env, 'DUVELO_TLS_KEY_FILE');
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    throw new ConfigError('DUVELO_TLS_CERT_FILE and DUVELO_TLS_KEY_FILE go together: set both');
+  }
   return {
     port: readInt(env, 'PORT', 8080),
     host: readText(env, 'HOST') ?? '127.0.0.1',
@@ -112,5 +122,9 @@ export function readConfig(env: Env = process.env): Config {
     cataloguePollMs: readInt(env, 'DUVELO_CATALOGUE_POLL_MS', 1000, 50),
     timeZone: readText(env, 'DUVELO_TIME_ZONE') ?? 'Asia/Kolkata',
     trustProxy: readFlag(env, 'DUVELO_TRUST_PROXY'),
+    tls:
+      tlsCert === undefined || tlsKey === undefined
+        ? undefined
+        : { certFile: path.resolve(tlsCert), keyFile: path.resolve(tlsKey) },
   };
 }

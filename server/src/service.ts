@@ -1,7 +1,7 @@
 // Starts the service: storage, seed, catalogue in memory, then the HTTP listener.
 import fs from 'node:fs';
 import type { Logger } from 'pino';
-import type { Config } from './config.ts';
+import { ConfigError, type Config, type TlsConfig } from './config.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openStorage, type Storage } from './db/connect.ts';
 import { CatalogueCache } from './catalogue/cache.ts';
@@ -12,7 +12,7 @@ import { RateLimiter } from './accounts/rateLimiter.ts';
 import { sweepExpired } from './accounts/housekeeping.ts';
 import { noPushSender, type PushSender } from './platform/push.ts';
 import { createMailer, type Mailer } from './platform/mailer.ts';
-import { buildApp } from './app.ts';
+import { buildApp, type TlsFiles } from './app.ts';
 import { settleTickPath } from './warmUp.ts';
 import type { Context } from './context.ts';
 
@@ -36,11 +36,27 @@ export async function prepareStorage(config: Config, log: Logger): Promise<Stora
   return storage;
 }
 
+/** Reads the certificate and key named by the settings, saying which one cannot be read. */
+export function readTlsFiles({ certFile, keyFile }: TlsConfig): TlsFiles {
+  const read = (setting: string, file: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (error) {
+      throw new ConfigError(`${setting}: cannot read ${file} (${(error as Error).message})`);
+    }
+  };
+  return {
+    cert: read('DUVELO_TLS_CERT_FILE', certFile),
+    key: read('DUVELO_TLS_KEY_FILE', keyFile),
+  };
+}
+
 export async function startService(
   config: Config,
   log: Logger,
   options: ServiceOptions = {},
 ): Promise<RunningService> {
+  const tls = config.tls === undefined ? undefined : readTlsFiles(config.tls);
   const storage = await prepareStorage(config, log);
   const { rateLimit } = config;
   const clock = options.clock ?? systemClock;
@@ -63,7 +79,7 @@ export async function startService(
     mailer: options.mailer ?? createMailer(config, log),
     publicUrl: () => config.publicUrl ?? listeningUrl,
   };
-  const app = await buildApp(ctx);
+  const app = await buildApp(ctx, tls);
   await settleTickPath();
   try {
     // The one "listening" record is written by main.ts, with the URL to open.
@@ -79,7 +95,8 @@ export async function startService(
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  listeningUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const scheme = tls === undefined ? 'http' : 'https';
+  listeningUrl = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   catalogue.watch(config.cataloguePollMs);
   const longestWindowMs = Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs);
   const sweeper = setInterval(

@@ -1,0 +1,122 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { ConfigError, readConfig } from '../src/config.ts';
+import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
+
+/** A self-signed certificate for 127.0.0.1, made with the system's openssl. */
+function selfSignedCertificate(dir: string): { certFile: string; keyFile: string } {
+  const certFile = path.join(dir, 'cert.pem');
+  const keyFile = path.join(dir, 'key.pem');
+  const run = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { encoding: 'utf8' },
+  );
+  assert.equal(run.status, 0, `openssl could not make a test certificate: ${run.stderr}`);
+  return { certFile, keyFile };
+}
+
+function get(
+  url: string,
+  ca?: Buffer,
+): Promise<{ status: number; body: string; protocol: string }> {
+  const client = url.startsWith('https:') ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = client.get(url, { ca }, (response) => {
+      const protocol = (response.socket as { getProtocol?: () => string }).getProtocol?.() ?? '';
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        resolve({ status: response.statusCode ?? 0, body, protocol });
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the service serving HTTPS itself', () => {
+  let server: StartedServer;
+  let dir: string;
+  let cert: Buffer;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-tls-'));
+    const { certFile, keyFile } = selfSignedCertificate(dir);
+    cert = fs.readFileSync(certFile);
+    server = await startServerProcess({
+      dataDir: path.join(dir, 'data'),
+      env: { DUVELO_TLS_CERT_FILE: certFile, DUVELO_TLS_KEY_FILE: keyFile },
+    });
+  });
+  after(async () => {
+    await server?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('it listens on an https URL and answers over TLS 1.2 or later', async () => {
+    assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
+    const health = await get(`${server.url}/api/health`, cert);
+    assert.equal(health.status, 200);
+    assert.equal((JSON.parse(health.body) as { success: number }).success, 1);
+    assert.match(health.protocol, /^TLSv1\.[23]$/);
+  });
+
+  test('the same port refuses plain http and a client that does not trust the certificate', async () => {
+    const plain = await get(server.url.replace('https:', 'http:') + '/api/health').catch(
+      (error: Error) => error,
+    );
+    assert.ok(plain instanceof Error || plain.status >= 400, 'plain http was answered');
+    await assert.rejects(get(`${server.url}/api/health`), /self[- ]signed/i);
+  });
+
+  test('a missing key file stops the start with a line naming the setting', async () => {
+    await assert.rejects(
+      startServerProcess({
+        dataDir: path.join(dir, 'data-2'),
+        env: {
+          DUVELO_TLS_CERT_FILE: path.join(dir, 'cert.pem'),
+          DUVELO_TLS_KEY_FILE: path.join(dir, 'missing.pem'),
+        },
+      }),
+      /DUVELO_TLS_KEY_FILE: cannot read .*missing\.pem/,
+    );
+  });
+});
+
+test('the certificate and the key are set together or not at all', () => {
+  assert.equal(readConfig({}).tls, undefined);
+  assert.deepEqual(
+    readConfig({ DUVELO_TLS_CERT_FILE: '/c.pem', DUVELO_TLS_KEY_FILE: '/k.pem' }).tls,
+    {
+      certFile: '/c.pem',
+      keyFile: '/k.pem',
+    },
+  );
+  for (const env of [{ DUVELO_TLS_CERT_FILE: '/c.pem' }, { DUVELO_TLS_KEY_FILE: '/k.pem' }]) {
+    assert.throws(() => readConfig(env), ConfigError);
+  }
+});
