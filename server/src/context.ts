@@ -9,6 +9,7 @@ import type { CatalogueCache } from './catalogue/cache.ts';
 import type { RateLimiter } from './accounts/rateLimiter.ts';
 import type { PushSender } from './platform/push.ts';
 import type { Mailer } from './platform/mailer.ts';
+import type { Passwords } from './accounts/passwords.ts';
 
 export type Context = {
   config: Config;
@@ -20,6 +21,7 @@ export type Context = {
   limiter: RateLimiter;
   push: PushSender;
   mailer: Mailer;
+  passwords: Passwords;
   /** The base of links that leave the service (reset mails): the setting, else where it listens. */
   publicUrl(): string;
 };

@@ -10,13 +10,19 @@ import { locateSeedFile } from './catalogue/seedFile.ts';
 import { seedIfEmpty } from './catalogue/store.ts';
 import { RateLimiter } from './accounts/rateLimiter.ts';
 import { sweepExpired } from './accounts/housekeeping.ts';
+import { scryptPasswords, type Passwords } from './accounts/passwords.ts';
 import { noPushSender, type PushSender } from './platform/push.ts';
 import { createMailer, type Mailer } from './platform/mailer.ts';
 import { buildApp, type TlsFiles } from './app.ts';
 import { settleTickPath } from './warmUp.ts';
 import type { Context } from './context.ts';
 
-export type ServiceOptions = { clock?: Clock; push?: PushSender; mailer?: Mailer };
+export type ServiceOptions = {
+  clock?: Clock;
+  push?: PushSender;
+  mailer?: Mailer;
+  passwords?: Passwords;
+};
 
 export type RunningService = {
   url: string;
@@ -74,9 +80,11 @@ export async function startService(
       storage.db,
       clock,
       Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs),
+      storage.dialect,
     ),
     push: options.push ?? noPushSender(log),
     mailer: options.mailer ?? createMailer(config, log),
+    passwords: options.passwords ?? scryptPasswords,
     publicUrl: () => config.publicUrl ?? listeningUrl,
   };
   const app = await buildApp(ctx, tls);

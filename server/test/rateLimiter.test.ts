@@ -13,7 +13,7 @@ test('the limiter counts hits in a sliding window, per bucket, and forgets on cl
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-limit-'));
   const storage = await openStorage({ dataDir, databaseUrl: undefined, databaseSchema: undefined });
   const clock = fixedClock(1_000_000);
-  const limiter = new RateLimiter(storage.db, clock, 60_000);
+  const limiter = new RateLimiter(storage.db, clock, 60_000, 'sqlite');
   const limit = { max: 3, windowMs: 60_000 };
   try {
     for (let i = 0; i < 3; i++) {
@@ -48,7 +48,7 @@ test('housekeeping removes lapsed sessions and old tokens, and keeps the live on
       name: 'Sweep Tester',
       mobile: '9876543210',
       username: 'sweep@example.in',
-      password: 'Secret#2026',
+      passwordHash: 'not a hash',
       distributorcode: '',
       isAdmin: false,
       now,

@@ -1,7 +1,6 @@
 // Member records: creating accounts and their sessions, and the one-time tokens of an account.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Member } from '../db/schema.ts';
-import { hashPassword } from './passwords.ts';
 import { hashToken, newMemberCode, newToken } from './tokens.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -29,7 +28,8 @@ export type NewAccount = {
   name: string;
   mobile: string;
   username: string;
-  password: string;
+  /** Hashed by the caller before any transaction opens. */
+  passwordHash: string;
   distributorcode: string;
   isAdmin: boolean;
   now: number;
@@ -61,7 +61,7 @@ export async function createMember(db: Db, account: NewAccount): Promise<Member>
     mobile: account.mobile,
     displayname: firstname.slice(0, 10),
     membercode,
-    password_hash: await hashPassword(account.password),
+    password_hash: account.passwordHash,
     is_admin: account.isAdmin ? 1 : 0,
     distributorcode: account.distributorcode,
     created_at: account.now,

@@ -31,3 +31,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** A hash of nothing, checked when a user name is unknown so both cases take the same time. */
 export const decoyHash = hashPassword('decoy password that matches nothing');
+
+/**
+ * The password work of the routes. It is CPU work on the thread pool, so callers run it before
+ * they open a transaction, never inside one.
+ */
+export type Passwords = {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+};
+
+export const scryptPasswords: Passwords = { hash: hashPassword, verify: verifyPassword };

@@ -1,7 +1,8 @@
 // Sliding-window limits kept in the database, so that every copy of the service counts together.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../clock.ts';
+import type { Dialect } from '../db/migrations.ts';
 
 export type Limit = { max: number; windowMs: number };
 
@@ -10,9 +11,11 @@ export class RateLimiter {
   #clock: Clock;
   #lastSweep = 0;
   #longestWindowMs: number;
+  #dialect: Dialect;
 
-  constructor(db: Kysely<Database>, clock: Clock, longestWindowMs: number) {
+  constructor(db: Kysely<Database>, clock: Clock, longestWindowMs: number, dialect: Dialect) {
     this.#db = db;
+    this.#dialect = dialect;
     this.#clock = clock;
     this.#longestWindowMs = longestWindowMs;
   }
@@ -49,6 +52,36 @@ export class RateLimiter {
   async hitAndCheck(bucket: string, limit: Limit): Promise<boolean> {
     await this.hit(bucket);
     return (await this.count(bucket, limit)) > limit.max;
+  }
+
+  /**
+   * Counts one attempt before the work it guards, and gives its hit id, or undefined when the
+   * bucket was already full. Writing the hit and counting are one transaction that holds the
+   * bucket: PostgreSQL locks it by name, SQLite by its write lock, which the insert takes first.
+   * So of any number of attempts at once, in any copy of the service, at most `limit.max` find
+   * room, and a refused attempt leaves no hit behind.
+   */
+  async reserve(bucket: string, limit: Limit): Promise<number | undefined> {
+    const now = this.#clock.now();
+    return this.#db.transaction().execute(async (trx) => {
+      if (this.#dialect === 'postgres') {
+        await sql`select pg_advisory_xact_lock(hashtextextended(${bucket}, 0))`.execute(trx);
+      }
+      const row = await trx
+        .insertInto('rate_hits')
+        .values({ bucket, at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const counted = await trx
+        .selectFrom('rate_hits')
+        .select((eb) => eb.fn.countAll().as('hits'))
+        .where('bucket', '=', bucket)
+        .where('at', '>', now - limit.windowMs)
+        .executeTakeFirst();
+      if (Number(counted?.hits ?? 0) <= limit.max) return row.id;
+      await trx.deleteFrom('rate_hits').where('id', '=', row.id).execute();
+      return undefined;
+    });
   }
 
   async clear(bucket: string): Promise<void> {

@@ -9,6 +9,7 @@ import { prepareStorage } from '../service.ts';
 import { CalendarError, parseCalendar, planCatalogue } from '../catalogue/calendar.ts';
 import { addLink, removeLink, replaceCatalogue, reschedule } from '../catalogue/store.ts';
 import { createMember, DuplicateAccountError, findMemberByUsername } from '../accounts/members.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { longDate } from '../catalogue/dates.ts';
 import { formatTime } from '../formatTime.ts';
 import { describeIssues } from '../routes/kit.ts';
@@ -86,12 +87,13 @@ const commands: Record<string, Command> = {
     check(nameRule, name, 'name');
     const password = (await io.readStdin()).split(/\r?\n/)[0] ?? '';
     check(newPasswordRule, password, 'password');
+    const passwordHash = await hashPassword(password);
     try {
       const member = await createMember(storage.db, {
         name,
         mobile: '',
         username: email,
-        password,
+        passwordHash,
         distributorcode: '',
         isAdmin: true,
         now: io.now(),

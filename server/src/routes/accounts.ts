@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { emailRule, loginPasswordRule, mobileRule, nameRule, newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
-import { decoyHash, verifyPassword } from '../accounts/passwords.ts';
+import { decoyHash } from '../accounts/passwords.ts';
 import {
   createMember,
   DuplicateAccountError,
@@ -65,13 +65,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   openPath(app, ctx, 'memberlogin.php', loginBody, async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS, { used: 0 });
     const userBucket = `login:${usernameKey(body.username)}`;
-    if (await ctx.limiter.isBlocked(userBucket, userLimit)) {
+    // The attempt is counted as a failure before the password is checked, so that guesses sent
+    // at once cannot all pass the count; a right password takes the failures back.
+    const attempt = await ctx.limiter.reserve(userBucket, userLimit);
+    if (attempt === undefined) {
       return refuse(`Too many failed logins for this account. ${userWait}`, { used: 0 });
     }
     const member = await findMemberByUsername(ctx.db, body.username);
-    const isRight = await verifyPassword(body.password, member?.password_hash ?? (await decoyHash));
+    const isRight = await ctx.passwords.verify(
+      body.password,
+      member?.password_hash ?? (await decoyHash),
+    );
     if (member === undefined || !isRight) {
-      await ctx.limiter.hit(userBucket);
       return refuse('The email address or the password is wrong.', { used: 0 });
     }
     await ctx.limiter.clear(userBucket);
@@ -112,9 +117,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   openPath(app, ctx, 'registermember.php', registerBody, async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
     const now = ctx.clock.now();
+    // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
+    const passwordHash = await ctx.passwords.hash(body.password);
     try {
       const { member, token } = await ctx.db.transaction().execute(async (trx) => {
-        const created = await createMember(trx, { ...body, isAdmin: false, now });
+        const created = await createMember(trx, { ...body, passwordHash, isAdmin: false, now });
         const session = await openSession(trx, created.id, body, now, ctx.config.sessionTtlMs);
         return { member: created, token: session };
       });

@@ -12,7 +12,6 @@ import {
   ticketTitleRule,
 } from '@duvelo/rules';
 import type { Context } from '../context.ts';
-import { hashPassword } from '../accounts/passwords.ts';
 import { formatTime } from '../formatTime.ts';
 import { envField, idField, memberPath, ok, refuse } from './kit.ts';
 
@@ -79,7 +78,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     'updatepassword.php',
     z.object({ memberid, username, password: newPasswordRule.max(200), env: envField }),
     async ({ body, session }) => {
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await ctx.passwords.hash(body.password);
       await ctx.db.transaction().execute(async (trx) => {
         await trx
           .updateTable('members')

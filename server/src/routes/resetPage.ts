@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
-import { hashPassword } from '../accounts/passwords.ts';
 import { peekOneTimeToken, spendOneTimeToken } from '../accounts/members.ts';
 import { describeIssues } from './kit.ts';
 
@@ -55,7 +54,13 @@ const resetBody = z.object({
   confirm: z.string().max(200),
 });
 
+const TOO_MANY =
+  '<p class="error">Too many attempts from your network. Please wait a minute and try again.</p>';
+
 export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
+  const { rateLimit } = ctx.config;
+  const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
+
   app.get(RESET_PATH, async (request, reply) => {
     const token = (request.query as { token?: unknown }).token;
     if (typeof token !== 'string' || token.length > 200) return page(reply, 400, EXPIRED);
@@ -64,6 +69,10 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post(RESET_PATH, async (request, reply) => {
+    // Counted with the address's logins and recovery requests: each post may cost a hash.
+    if (await ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit)) {
+      return page(reply, 429, TOO_MANY);
+    }
     const raw = request.body;
     const token =
       typeof raw === 'object' && raw !== null ? (raw as { token?: unknown }).token : undefined;
@@ -76,7 +85,12 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
     const { password, confirm } = parsed.data;
     if (password !== confirm)
       return page(reply, 200, form(parsed.data.token, 'The two passwords differ.'));
-    const passwordHash = await hashPassword(password);
+    // A token that cannot be spent is told so before any hashing is done for it.
+    const now = ctx.clock.now();
+    if ((await peekOneTimeToken(ctx.db, 'reset_tokens', parsed.data.token, now)) === undefined) {
+      return page(reply, 410, EXPIRED);
+    }
+    const passwordHash = await ctx.passwords.hash(password);
     const isChanged = await ctx.db.transaction().execute(async (trx) => {
       const spent = await spendOneTimeToken(
         trx,

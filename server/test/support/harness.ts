@@ -11,6 +11,7 @@ import { fixedClock } from '../../src/clock.ts';
 import { startService, type RunningService } from '../../src/service.ts';
 import type { PushMessage } from '../../src/platform/push.ts';
 import { createMember } from '../../src/accounts/members.ts';
+import { hashPassword, type Passwords } from '../../src/accounts/passwords.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -62,7 +63,13 @@ export type TestService = {
 
 export const START = Date.UTC(2026, 5, 15, 6, 0, 0);
 
-export type HarnessOptions = { backend?: Backend; env?: Env; schema?: string; dataDir?: string };
+export type HarnessOptions = {
+  backend?: Backend;
+  env?: Env;
+  schema?: string;
+  dataDir?: string;
+  passwords?: Passwords;
+};
 
 export async function startTestService(options: HarnessOptions = {}): Promise<TestService> {
   const backend = options.backend ?? 'sqlite';
@@ -81,6 +88,7 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
   const pushes: PushMessage[] = [];
   const service = await startService(config, createLogger('silent'), {
     clock,
+    passwords: options.passwords,
     mailer: {
       async sendResetLink(to, link) {
         mails.push({ to, link });
@@ -118,7 +126,7 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
         name: 'Anita Admin',
         mobile: '9876543210',
         username: email,
-        password,
+        passwordHash: await hashPassword(password),
         distributorcode: '',
         isAdmin: true,
         now: clock.now(),

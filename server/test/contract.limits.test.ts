@@ -1,0 +1,220 @@
+// Limits under a crowd: guesses sent at once, password work beside the database, reset posts.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { sql, type Kysely } from 'kysely';
+import { scryptPasswords, type Passwords } from '../src/accounts/passwords.ts';
+import type { Database } from '../src/db/schema.ts';
+import {
+  backends,
+  freshSchemaName,
+  noticeMissingPostgres,
+  PASSWORD,
+  registerMember,
+  startTestService,
+  type TestService,
+} from './support/harness.ts';
+
+noticeMissingPostgres('the login and reset limits');
+
+async function form(url: string, fields: Record<string, string>) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+/**
+ * Real scrypt, and before each hash or check a query on the service's own database. With SQLite's
+ * one connection, that query can only run when no transaction is open around the password work.
+ */
+function probingPasswords() {
+  let db: Kysely<Database> | undefined;
+  const seen: { work: 'hash' | 'verify'; database: 'free' | 'held' }[] = [];
+  async function probe(work: 'hash' | 'verify') {
+    if (db === undefined) return;
+    const query = sql`select count(*) as n from members`.execute(db).then(() => 'free' as const);
+    const held = new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), 2000).unref());
+    seen.push({ work, database: await Promise.race([query, held]) });
+  }
+  const passwords: Passwords = {
+    async hash(password) {
+      await probe('hash');
+      return scryptPasswords.hash(password);
+    },
+    async verify(password, stored) {
+      await probe('verify');
+      return scryptPasswords.verify(password, stored);
+    },
+  };
+  return {
+    passwords,
+    seen,
+    attach(t: TestService) {
+      db = t.service.ctx.db;
+    },
+  };
+}
+
+describe('password work never holds the database (sqlite)', () => {
+  const probing = probingPasswords();
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ passwords: probing.passwords });
+    probing.attach(t);
+  });
+  after(() => t.close());
+
+  const cases: { name: string; work: 'hash' | 'verify'; run(): Promise<unknown> }[] = [
+    { name: 'registration', work: 'hash', run: () => registerMember(t) },
+    {
+      name: 'login',
+      work: 'verify',
+      run: async () => {
+        const member = await registerMember(t);
+        probing.seen.length = 0;
+        return t.post('memberlogin.php', {
+          username: member.username,
+          password: PASSWORD,
+          uniqueid: member.device,
+        });
+      },
+    },
+    {
+      name: 'password change',
+      work: 'hash',
+      run: async () => {
+        const member = await registerMember(t);
+        probing.seen.length = 0;
+        return t.post(
+          'updatepassword.php',
+          { memberid: member.id, username: member.username, password: 'Fresh#2027' },
+          member.token,
+        );
+      },
+    },
+    {
+      name: 'reset page',
+      work: 'hash',
+      run: async () => {
+        const member = await registerMember(t);
+        await t.post('forgotpassword.php', { username: member.username });
+        const token = new URL(t.mails.at(-1)?.link ?? '').searchParams.get('token') ?? '';
+        probing.seen.length = 0;
+        const done = await form(`${t.url}/reset-password`, {
+          token,
+          password: 'Fresh#2027',
+          confirm: 'Fresh#2027',
+        });
+        assert.match(done.text, /has been changed/);
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the database answers others during the ${c.work}`, async () => {
+      probing.seen.length = 0;
+      await c.run();
+      assert.deepEqual(probing.seen, [{ work: c.work, database: 'free' }]);
+    });
+  }
+});
+
+for (const backend of backends) {
+  describe(`guesses sent at once (${backend})`, () => {
+    const env = { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' };
+    const schema = backend === 'postgres' ? freshSchemaName() : undefined;
+    let a: TestService;
+    let b: TestService | undefined;
+    before(async () => {
+      a = await startTestService({ backend, env, schema });
+      // On PostgreSQL a second copy shares the database: the limit holds across both.
+      if (backend === 'postgres') b = await startTestService({ backend, env, schema });
+    });
+    after(async () => {
+      await b?.close();
+      await a.close();
+    });
+
+    async function guessAtOnce(username: string, count: number) {
+      const copies = b === undefined ? [a] : [a, b];
+      const replies = await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          copies[i % copies.length].post('memberlogin.php', {
+            username,
+            password: `Wrong0pw${i}`,
+            uniqueid: `guess-${i}`,
+          }),
+        ),
+      );
+      return replies.map((r) => String(r.body.message));
+    }
+
+    test('60 wrong passwords at once: five are checked, the rest refused by the limit', async () => {
+      const member = await registerMember(a);
+      const messages = await guessAtOnce(member.username, 60);
+      const checked = messages.filter((m) => m.includes('password is wrong')).length;
+      const limited = messages.filter((m) => m.includes('Too many failed logins')).length;
+      assert.equal(checked, 5);
+      assert.equal(limited, 55);
+      const later = await a.post('memberlogin.php', {
+        username: member.username,
+        password: PASSWORD,
+        uniqueid: member.device,
+      });
+      assert.match(String(later.body.message), /Too many failed logins/);
+    });
+
+    test('an unknown name is limited the same way as a known one', async () => {
+      const messages = await guessAtOnce('nobody.here@example.in', 30);
+      assert.equal(messages.filter((m) => m.includes('password is wrong')).length, 5);
+      assert.equal(messages.filter((m) => m.includes('Too many failed logins')).length, 25);
+    });
+
+    test('a right password takes the failures back', async () => {
+      const member = await registerMember(a);
+      const login = (password: string) =>
+        a.post('memberlogin.php', { username: member.username, password, uniqueid: member.device });
+      for (let i = 0; i < 4; i++) assert.equal((await login(`Wrong0pw${i}`)).body.success, 0);
+      assert.equal((await login(PASSWORD)).body.success, 1);
+      const next = await guessAtOnce(member.username, 8);
+      assert.equal(next.filter((m) => m.includes('password is wrong')).length, 5);
+    });
+  });
+}
+
+describe('the reset page', () => {
+  const probing = probingPasswords();
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      passwords: probing.passwords,
+      env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '5' },
+    });
+    probing.attach(t);
+  });
+  after(() => t.close());
+
+  test('a made-up token is refused without hashing, and one address is limited', async () => {
+    probing.seen.length = 0;
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const reply = await form(`${t.url}/reset-password`, {
+        token: `made-up-${i}`,
+        password: 'Fresh#2027',
+        confirm: 'Fresh#2027',
+      });
+      statuses.push(reply.status);
+      if (reply.status === 429) assert.match(reply.text, /Too many attempts from your network/);
+    }
+    assert.deepEqual(statuses, [410, 410, 410, 410, 410, 429, 429]);
+    assert.deepEqual(probing.seen, []);
+    t.clock.advance(61_000);
+    const again = await form(`${t.url}/reset-password`, {
+      token: 'made-up-again',
+      password: 'Fresh#2027',
+      confirm: 'Fresh#2027',
+    });
+    assert.equal(again.status, 410);
+  });
+});
