@@ -1,6 +1,9 @@
 // Prebuilds the Android project from the app's config into a throwaway copy of the app and
-// checks what the reminders need: the permissions in the manifest and the registration name
-// that MainActivity starts. Runs offline; exits non-zero with the reasons when a check fails.
+// checks what the reminders need: the permissions in the manifest (the exact-alarm one without a
+// cap that a library's manifest would otherwise carry into the merged one), the permissions and
+// the service that the app blocks, package visibility, the status-bar icon, the light system
+// dialogs, the release build's URL check and the registration name that MainActivity starts.
+// Runs offline; exits non-zero with the reasons when a check fails.
 //   node plugins/prebuild.check.mjs
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -11,7 +14,64 @@ import { fileURLToPath } from 'node:url';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(appDir, 'package.json'));
-const { reminderPermissions } = require('./plugins/withDuveloAndroid.js');
+const {
+  notifeeForegroundService,
+  releaseCheckScript,
+  reminderIconName,
+  reminderPermissions,
+} = require('./plugins/withDuveloAndroid.js');
+const appConfig = require('./app.json');
+
+/** The attributes of every element `tag` in an XML text, as name-value records. */
+function elements(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map(([, attributes]) =>
+    Object.fromEntries([...attributes.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]])),
+  );
+}
+
+/** What the app's manifest must say for the merged manifest to be right; one line per fault. */
+export function manifestProblems(manifest) {
+  const problems = [];
+  if (!/xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest)) {
+    problems.push('the manifest does not declare the tools namespace');
+  }
+  const permissions = elements(manifest, 'uses-permission');
+  const entriesOf = (name) => permissions.filter((entry) => entry['android:name'] === name);
+  for (const name of reminderPermissions) {
+    const entries = entriesOf(name);
+    if (entries.length !== 1 || entries[0]['tools:node'] === 'remove') {
+      problems.push(`the manifest lacks ${name}`);
+    } else if (entries[0]['android:maxSdkVersion'] !== undefined) {
+      problems.push(`${name} is capped at API ${entries[0]['android:maxSdkVersion']}`);
+    }
+  }
+  const [exactAlarm] = entriesOf('android.permission.SCHEDULE_EXACT_ALARM');
+  if (exactAlarm?.['tools:remove'] !== 'android:maxSdkVersion') {
+    problems.push(
+      'SCHEDULE_EXACT_ALARM keeps the maxSdkVersion that a library gives it (no tools:remove)',
+    );
+  }
+  if (entriesOf('android.permission.USE_EXACT_ALARM').length > 0) {
+    problems.push('the manifest asks for USE_EXACT_ALARM');
+  }
+  for (const name of appConfig.expo.android.blockedPermissions ?? []) {
+    const entries = entriesOf(name);
+    if (entries.length !== 1 || entries[0]['tools:node'] !== 'remove') {
+      problems.push(`${name} is not removed from the merged manifest`);
+    }
+  }
+  const services = elements(manifest, 'service').filter(
+    (service) => service['android:name'] === notifeeForegroundService,
+  );
+  if (services.length !== 1 || services[0]['tools:node'] !== 'remove') {
+    problems.push(`${notifeeForegroundService} is not removed from the merged manifest`);
+  }
+  const schemes = elements(manifest, 'data').map((data) => data['android:scheme']);
+  for (const scheme of ['https', 'http']) {
+    if (!schemes.includes(scheme)) problems.push(`no <queries> entry for ${scheme} links`);
+  }
+  return problems;
+}
 
 /** The node_modules folders that the app resolves packages from, nearest first. */
 function moduleFolders(from) {
@@ -58,12 +118,24 @@ export function prebuildCheck() {
 
     const android = path.join(copy, 'android');
     const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
-    const declared = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map(
-      (m) => m[1],
-    );
-    const problems = reminderPermissions
-      .filter((permission) => !declared.includes(permission))
-      .map((permission) => `the manifest lacks ${permission}`);
+    const declared = elements(manifest, 'uses-permission')
+      .filter((entry) => entry['tools:node'] !== 'remove')
+      .map((entry) => entry['android:name']);
+    const problems = manifestProblems(manifest);
+
+    const main = path.join(android, 'app/src/main');
+    const icon = path.join(main, `res/drawable/${reminderIconName}.xml`);
+    if (!existsSync(icon) || !/<vector[\s>]/.test(readFileSync(icon, 'utf8'))) {
+      problems.push(`no vector drawable ${reminderIconName} for the reminders' status-bar icon`);
+    }
+    const strings = readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
+    if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+      problems.push('the light interface style does not reach Android (expo-system-ui)');
+    }
+    const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    if (!gradle.includes(releaseCheckScript) || !gradle.includes('ReleaseBuild')) {
+      problems.push('release builds do not check the service URL');
+    }
 
     const activityPath = findMainActivity(path.join(android, 'app/src/main/java'));
     const activity = activityPath ? readFileSync(activityPath, 'utf8') : '';
