@@ -14,6 +14,7 @@ import type { Context } from './context.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
+import { channelRoutes } from './routes/channels.ts';
 import { RESET_PATH, resetPageRoutes } from './routes/resetPage.ts';
 import { attachFastLane, HttpError, memberPaths } from './routes/kit.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
@@ -31,7 +32,11 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
       const handle: http.RequestListener = (req, res) => {
         const shared =
           req.method === 'POST' && req.url !== undefined ? lane.find(req.url) : undefined;
-        if (shared === undefined) return route(req, res);
+        if (
+          shared === undefined ||
+          (shared.path.isSignedInRouted === true && req.headers.authorization !== undefined)
+        )
+          return route(req, res);
         serveFast(req, res, shared, ctx.log, BODY_LIMIT);
       };
       return tls === undefined
@@ -115,6 +120,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   memberRoutes(app, ctx);
+  await channelRoutes(app, ctx);
   resetPageRoutes(app, ctx);
 
   const webDir = ctx.config.webDir;

@@ -45,6 +45,8 @@ export type Config = {
   trustProxy: boolean;
   /** Set: the service serves HTTPS with these files; unset: plain HTTP (behind a TLS proxy). */
   tls: TlsConfig | undefined;
+  /** How often each copy looks for daily e-mails to send. */
+  dailyMailPollMs: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -126,5 +128,6 @@ export function readConfig(env: Env = process.env): Config {
       tlsCert === undefined || tlsKey === undefined
         ? undefined
         : { certFile: path.resolve(tlsCert), keyFile: path.resolve(tlsKey) },
+    dailyMailPollMs: readInt(env, 'DUVELO_MAIL_POLL_SECONDS', 60, 1) * 1000,
   };
 }

@@ -15,6 +15,7 @@ import { noPushSender, type PushSender } from './platform/push.ts';
 import { createMailer, type Mailer } from './platform/mailer.ts';
 import { buildApp, type TlsFiles } from './app.ts';
 import { settleTickPath } from './warmUp.ts';
+import { startChannels, stopChannels } from './channels/index.ts';
 import type { Context } from './context.ts';
 
 export type ServiceOptions = {
@@ -106,6 +107,7 @@ export async function startService(
   const scheme = tls === undefined ? 'http' : 'https';
   listeningUrl = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   catalogue.watch(config.cataloguePollMs);
+  startChannels(ctx);
   const longestWindowMs = Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs);
   const sweeper = setInterval(
     () => {
@@ -123,6 +125,7 @@ export async function startService(
     async close() {
       clearInterval(sweeper);
       catalogue.stop();
+      await stopChannels(ctx);
       await app.close();
       await storage.close();
     },

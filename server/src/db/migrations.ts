@@ -153,10 +153,86 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+/** The member's choices kept by the service, the calendar feeds and the daily e-mail. */
+function channels(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('member_choices')
+        .addColumn('member_id', 'integer', (c) =>
+          c.primaryKey().references('members.id').onDelete('cascade'),
+        )
+        .addColumn('scope', 'text', (c) => c.notNull().defaultTo('all'))
+        .addColumn('email', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('feed_token', 'text', (c) => c.unique())
+        .addColumn('unsubscribe_token', 'text', (c) => c.notNull().unique())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('member_categories')
+        .addColumn('member_id', 'integer', (c) =>
+          c.notNull().references('members.id').onDelete('cascade'),
+        )
+        .addColumn('category_id', 'integer', (c) => c.notNull())
+        .addColumn('selected', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('member_categories_pk', ['member_id', 'category_id'])
+        .execute();
+
+      await db.schema
+        .createTable('feed_revisions')
+        .addColumn('event_id', 'integer', (c) => c.primaryKey())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('sequence', 'integer', (c) => c.notNull())
+        .addColumn('modified_at', 'bigint', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('mail_runs')
+        .addColumn('mail_date', 'text', (c) => c.primaryKey())
+        .addColumn('started_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('mail_deliveries')
+        .addColumn('member_id', 'integer', (c) =>
+          c.notNull().references('members.id').onDelete('cascade'),
+        )
+        .addColumn('mail_date', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+        .addColumn('lease_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('event_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_error', 'text')
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('mail_deliveries_pk', ['member_id', 'mail_date'])
+        .execute();
+      await db.schema
+        .createIndex('mail_deliveries_date_status')
+        .on('mail_deliveries')
+        .columns(['mail_date', 'status'])
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of [
+        'mail_deliveries',
+        'mail_runs',
+        'feed_revisions',
+        'member_categories',
+        'member_choices',
+      ]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initialSchema(dialect) };
+      return { '0001_initial': initialSchema(dialect), '0005_channels': channels() };
     },
   };
 }

@@ -107,6 +107,56 @@ export type InboxTable = {
   notification_id: number;
 };
 
+/** What a member chose for the reminders that do not depend on the phone. */
+export type MemberChoiceTable = {
+  member_id: number;
+  /** "all" due dates, or "mine": those of the member's selected categories. */
+  scope: string;
+  /** 1 when the member wants the daily e-mail. */
+  email: number;
+  /** The secret of the member's calendar feed address; null until asked for. */
+  feed_token: string | null;
+  unsubscribe_token: string;
+  updated_at: number;
+};
+
+/** The `selected` value a member saved for a category. */
+export type MemberCategoryTable = {
+  member_id: number;
+  category_id: number;
+  selected: number;
+};
+
+/** What the calendar feed last published of an event, so that a change raises its sequence. */
+export type FeedRevisionTable = {
+  event_id: number;
+  fingerprint: string;
+  sequence: number;
+  modified_at: number;
+  /** The catalogue version that the fingerprint was taken from. */
+  version: number;
+};
+
+/** One row per day on which the daily e-mail started, by its ISO date in India. */
+export type MailRunTable = {
+  mail_date: string;
+  started_at: number;
+};
+
+/** One daily e-mail per member and day, claimed before it is sent. */
+export type MailDeliveryTable = {
+  member_id: number;
+  mail_date: string;
+  /** pending, sending, sent, failed, or none when nothing was due for the member. */
+  status: string;
+  attempts: number;
+  next_attempt_at: number;
+  lease_until: number;
+  event_count: number;
+  last_error: string | null;
+  updated_at: number;
+};
+
 export type Database = {
   members: MemberTable;
   sessions: SessionTable;
@@ -120,6 +170,11 @@ export type Database = {
   tickets: TicketTable;
   notifications: NotificationTable;
   inbox: InboxTable;
+  member_choices: MemberChoiceTable;
+  member_categories: MemberCategoryTable;
+  feed_revisions: FeedRevisionTable;
+  mail_runs: MailRunTable;
+  mail_deliveries: MailDeliveryTable;
 };
 
 export type Member = Selectable<MemberTable>;

@@ -3,8 +3,17 @@ import nodemailer from 'nodemailer';
 import type { Logger } from 'pino';
 import type { Config } from '../config.ts';
 
+export type OutgoingMail = {
+  to: string;
+  subject: string;
+  text: string;
+  headers?: Record<string, string>;
+};
+
 export type Mailer = {
   sendResetLink(to: string, link: string): Promise<void>;
+  /** Sends a mail through the SMTP server; only called when one is configured. */
+  sendMail(mail: OutgoingMail): Promise<void>;
 };
 
 export function createMailer(config: Config, log: Logger): Mailer {
@@ -20,6 +29,9 @@ export function createMailer(config: Config, log: Logger): Mailer {
             'no SMTP server configured; the reset link is logged instead of mailed',
           );
         }
+      },
+      async sendMail() {
+        throw new Error('No SMTP server is configured');
       },
     };
   }
@@ -40,6 +52,9 @@ export function createMailer(config: Config, log: Logger): Mailer {
           `Open this link within one hour to choose a new password:\n${link}\n\n` +
           'If it was not you, ignore this mail; your password stays as it is.',
       });
+    },
+    async sendMail(mail) {
+      await transport.sendMail({ from: smtp.from, ...mail });
     },
   };
 }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { parseDayMonth, parseDayMonthYear } from '../catalogue/dates.ts';
 import { dayMonthKey } from '../catalogue/replies.ts';
+import { memberPreferences } from '../channels/preferences.ts';
 import { envField, idField, ok, refuse, sharedPath } from './kit.ts';
 
 const dateText = z.string().max(40);
@@ -52,7 +53,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     );
   });
 
-  sharedPath(app, ctx, 'preferences.php', z.object({ env: envField }), () => replies().preferences);
+  sharedPath(
+    app,
+    ctx,
+    'preferences.php',
+    z.object({ env: envField }),
+    () => replies().preferences,
+    (_body, session) => memberPreferences(ctx, session.member.id),
+  );
 
   sharedPath(app, ctx, 'fetchwebsites.php', z.object({ env: envField }), () => replies().websites);
 }

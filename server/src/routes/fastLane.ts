@@ -11,6 +11,8 @@ export type SharedPath = {
   answer(raw: Record<string, unknown>): Reply | Buffer;
   /** A new object whenever the catalogue in memory is replaced. */
   generation(): object;
+  /** True when a request with a bearer token has an answer of its own, given by the router. */
+  isSignedInRouted?: boolean;
 };
 
 type Remembered = { body: Buffer; env: string | undefined };

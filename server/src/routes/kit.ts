@@ -231,7 +231,8 @@ export function attachFastLane(app: FastifyInstance, lane: FastLane): void {
 
 /**
  * A path whose answer depends on the body and the catalogue in memory only. It is served by the
- * fast lane of app.ts, and by the router as well when the lane is not attached.
+ * fast lane of app.ts, and by the router as well when the lane is not attached. With `forMember`,
+ * a request that carries a bearer token goes to the router and gets the member's own answer.
  */
 export function sharedPath<S extends z.ZodType>(
   app: FastifyInstance,
@@ -239,9 +240,14 @@ export function sharedPath<S extends z.ZodType>(
   name: string,
   schema: S,
   answer: (body: z.output<S>) => Reply | Buffer,
+  forMember?: (body: z.output<S>, session: Session) => Promise<Reply | Buffer>,
 ) {
-  register(app, ctx, name, schema, false, async ({ body }) => answer(body));
+  register(app, ctx, name, schema, false, async ({ body, request }) => {
+    if (forMember === undefined || request.headers.authorization === undefined) return answer(body);
+    return forMember(body, await requireSession(ctx, request));
+  });
   fastLanes.get(app)?.add(`${API_PREFIX}${name}`, {
+    isSignedInRouted: forMember !== undefined,
     answer(raw) {
       const parsed = schema.safeParse(raw);
       return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));

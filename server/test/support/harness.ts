@@ -10,6 +10,7 @@ import { createLogger } from '../../src/logger.ts';
 import { fixedClock } from '../../src/clock.ts';
 import { startService, type RunningService } from '../../src/service.ts';
 import type { PushMessage } from '../../src/platform/push.ts';
+import { createMailer, type Mailer, type OutgoingMail } from '../../src/platform/mailer.ts';
 import { createMember } from '../../src/accounts/members.ts';
 import { hashPassword, type Passwords } from '../../src/accounts/passwords.ts';
 
@@ -54,6 +55,8 @@ export type TestService = {
   service: RunningService;
   clock: ReturnType<typeof fixedClock>;
   mails: { to: string; link: string }[];
+  /** Other mails handed to the recording mailer (none when the real SMTP mailer is used). */
+  sentMails: OutgoingMail[];
   pushes: PushMessage[];
   post(name: string, body: unknown, token?: string): Promise<Call>;
   /** Creates an administrator directly in storage and signs it in on a device. */
@@ -69,6 +72,8 @@ export type HarnessOptions = {
   schema?: string;
   dataDir?: string;
   passwords?: Passwords;
+  /** Sends through the SMTP settings of `env` instead of recording the mails. */
+  isSmtpUsed?: boolean;
 };
 
 export async function startTestService(options: HarnessOptions = {}): Promise<TestService> {
@@ -85,15 +90,21 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
   });
   const clock = fixedClock(START);
   const mails: { to: string; link: string }[] = [];
+  const sentMails: OutgoingMail[] = [];
   const pushes: PushMessage[] = [];
-  const service = await startService(config, createLogger('silent'), {
+  const log = createLogger('silent');
+  const recorder: Mailer = {
+    async sendResetLink(to, link) {
+      mails.push({ to, link });
+    },
+    async sendMail(mail) {
+      sentMails.push(mail);
+    },
+  };
+  const service = await startService(config, log, {
     clock,
     passwords: options.passwords,
-    mailer: {
-      async sendResetLink(to, link) {
-        mails.push({ to, link });
-      },
-    },
+    mailer: options.isSmtpUsed === true ? createMailer(config, log) : recorder,
     push: {
       name: 'recorder',
       async send(message) {
@@ -119,6 +130,7 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
     service,
     clock,
     mails,
+    sentMails,
     pushes,
     post,
     async createAdmin(email, password) {

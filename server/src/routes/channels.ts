@@ -1,0 +1,181 @@
+// The member's choices kept by the service, the calendar feed and the daily e-mail's unsubscribe
+// link: reminders that do not depend on the phone.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { emailRule } from '@duvelo/rules';
+import type { Context } from '../context.ts';
+import { channelsOf } from '../channels/index.ts';
+import {
+  changeChoices,
+  feedToken,
+  readChoices,
+  saveSelections,
+  unsubscribe,
+  type Choices,
+} from '../channels/choices.ts';
+import { matchesEtag } from '../channels/feed.ts';
+import { sharedPreferences } from '../channels/preferences.ts';
+import { UNSUBSCRIBE_PATH } from '../channels/dailyMail.ts';
+import { envField, idField, memberPath, ok, refuse } from './kit.ts';
+
+export const FEED_PREFIX = '/calendar/';
+
+const flag = z
+  .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
+  .transform(Number);
+
+/** One entry of prefs.json: the service reads `id` and `selected` and keeps nothing else. */
+const preferenceEntry = z.looseObject({ id: idField, selected: z.unknown() });
+const preferenceList = z.array(preferenceEntry).max(1000);
+
+export function feedUrl(ctx: Context, token: string): string {
+  return `${ctx.publicUrl()}${FEED_PREFIX}${token}.ics`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
+    .type('text/html; charset=utf-8')
+    .send(
+      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<title>Duvelo: daily e-mail</title>' +
+        '<style>body{font-family:sans-serif;background:#ffffe8;max-width:26rem;margin:2rem auto;padding:0 1rem}' +
+        'button{background:#0190a0;color:#fff;border:0;padding:.6rem 1.2rem}.error{color:#b00020}</style>' +
+        `</head><body><h1>Daily e-mail</h1>${body}</body></html>`,
+    );
+}
+
+const UNKNOWN_LINK = '<p class="error">This link is not valid. Turn the e-mail off in the app.</p>';
+const STOPPED =
+  '<p>You will get no more daily e-mails. You can turn them on again on the Reminders screen of the app.</p>';
+
+const tokenOf = (value: unknown) =>
+  typeof value === 'string' && /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
+
+export async function channelRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { feeds } = channelsOf(ctx);
+
+  memberPath(
+    app,
+    ctx,
+    'savepreferences.php',
+    z.object({
+      memberid: idField,
+      // The list as prefs.json holds it, or that file's text.
+      data: z.preprocess((value) => {
+        if (typeof value !== 'string') return value;
+        try {
+          return JSON.parse(value) as unknown;
+        } catch {
+          return value;
+        }
+      }, preferenceList),
+      env: envField,
+    }),
+    async ({ body, session }) => {
+      const known = new Set(sharedPreferences(ctx.catalogue.replies).data.map((e) => e.id));
+      const selections = new Map<number, number>();
+      // Only the number 1 counts as selected, as on the phone.
+      for (const entry of body.data)
+        if (known.has(entry.id)) selections.set(entry.id, entry.selected === 1 ? 1 : 0);
+      await saveSelections(ctx.db, session.member.id, selections);
+      return ok('Your preferences have been saved.');
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'reminderchoices.php',
+    z.object({
+      memberid: idField,
+      scope: z.enum(['all', 'mine']).optional(),
+      email: flag.optional(),
+      env: envField,
+    }),
+    async ({ body, session }) => {
+      const { member } = session;
+      const change: Partial<Choices> = {};
+      if (body.scope !== undefined) change.scope = body.scope;
+      if (body.email !== undefined) change.email = body.email === 1 ? 1 : 0;
+      if (change.email === 1 && !emailRule.safeParse(member.username).success) {
+        return refuse('Your account has no e-mail address to send the reminders to.');
+      }
+      if (Object.keys(change).length === 0) {
+        return ok('', { data: await readChoices(ctx.db, member.id) });
+      }
+      const data = await changeChoices(ctx.db, member.id, change, ctx.clock.now());
+      return ok('Your reminder choices have been saved.', { data });
+    },
+  );
+
+  memberPath(
+    app,
+    ctx,
+    'calendarfeed.php',
+    z.object({ memberid: idField, renew: flag.optional(), env: envField }),
+    async ({ body, session }) => {
+      const isRenewal = body.renew === 1;
+      const token = await feedToken(ctx.db, session.member.id, isRenewal, ctx.clock.now());
+      return ok(
+        isRenewal ? 'A new calendar link has been made. The old one no longer works.' : '',
+        { data: { feedurl: feedUrl(ctx, token) } },
+      );
+    },
+  );
+
+  app.get(`${FEED_PREFIX}:file`, async (request, reply) => {
+    const file = (request.params as { file: string }).file;
+    const feed = file.endsWith('.ics') ? await feeds.feedFor(file.slice(0, -4)) : undefined;
+    if (feed === undefined) return reply.code(404).header('cache-control', 'no-store').send();
+    reply
+      .header('etag', feed.etag)
+      .header('cache-control', 'no-cache')
+      .header('referrer-policy', 'no-referrer');
+    if (matchesEtag(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
+    return reply
+      .type('text/calendar; charset=utf-8')
+      .header('content-disposition', 'inline; filename="duvelo.ics"')
+      .send(feed.body);
+  });
+
+  // The unsubscribe link shows one button rather than act on a GET, which mail scanners follow;
+  // mail programs post to it directly (List-Unsubscribe-Post).
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.get(UNSUBSCRIBE_PATH, async (request, reply) => {
+      const token = tokenOf((request.query as { token?: unknown }).token);
+      if (token === undefined) return page(reply, 404, UNKNOWN_LINK);
+      return page(
+        reply,
+        200,
+        `<form method="post" action="${UNSUBSCRIBE_PATH}?token=${escapeHtml(token)}">` +
+          '<p>Stop the daily e-mail of tomorrow&#39;s due dates?</p>' +
+          '<button type="submit">Stop the e-mails</button></form>',
+      );
+    });
+    scope.post(UNSUBSCRIBE_PATH, async (request, reply) => {
+      const raw = request.body;
+      const fromBody =
+        typeof raw === 'object' && raw !== null ? (raw as { token?: unknown }).token : undefined;
+      const token = tokenOf((request.query as { token?: unknown }).token) ?? tokenOf(fromBody);
+      const isDone = token !== undefined && (await unsubscribe(ctx.db, token, ctx.clock.now()));
+      return isDone ? page(reply, 200, STOPPED) : page(reply, 404, UNKNOWN_LINK);
+    });
+  });
+}
