@@ -178,11 +178,14 @@ test.describe('event table and details', () => {
     const event = events[0];
     await eventTitle(page, event.title).click();
 
-    await expect(page.getByText('Event Details')).toBeVisible();
     const details = (await app.post('api/v1/member/fetchevent.php', { id: event.id })).details as {
       title: string;
+      eventtitle: string;
       url: string;
     };
+    // The obligation's own name heads the screen; the portal names stay on the title row.
+    await expect(page.getByRole('heading', { name: details.eventtitle })).toBeVisible();
+    await expect(page.getByText(details.title, { exact: true })).toBeVisible();
     const names = details.title.split(',').map((n) => n.trim());
     for (const name of names) {
       await expect(page.getByRole('link', { name: `Visit ${name} Site` }).first()).toBeVisible();

@@ -14,6 +14,7 @@ import { MainNavigator } from './MainNavigator';
 import type { RootStackParamList } from './navigationTypes';
 import { PhoneColumn } from './PhoneColumn';
 import { restoreSession, splashMilliseconds } from './restoreSession';
+import { SessionEndedNotice } from './SessionEndedNotice';
 import { SplashScreen } from './SplashScreen';
 import { rootHeaderOptions } from './stackHeaderOptions';
 
@@ -52,6 +53,7 @@ export function AppNavigator() {
                   <RootStack.Screen name="Auth" component={AuthNavigator} />
                 )}
               </RootStack.Navigator>
+              <SessionEndedNotice isSignedIn={isSignedIn(state)} />
             </NavigationContainer>
           </SafeAreaProvider>
         </MenuProvider>

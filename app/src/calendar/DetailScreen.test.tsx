@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import type { DetailScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
 import { urlOpener } from '@/platform/urlOpener';
 import type { EventId } from '@/storage/eventIds';
 
-import { DetailScreen } from './DetailScreen';
+import { DetailScreen, detailsFailureText } from './DetailScreen';
 import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
 import type { FakeBackKey } from '@/testing/screenTestSupport';
 
@@ -114,11 +115,16 @@ describe('DetailScreen', () => {
   });
 
   it.each([
-    ['a refusal', { success: 0, message: 'No such event' }, /No such event/],
-    ['a failed request', new TypeError('Network request failed'), /Network request failed/],
+    ['a refusal', { success: 0, message: 'No such event' }, 'No such event'],
+    [
+      'a failed request',
+      new TypeError('Network request failed'),
+      'There is no connection to the service. Please check the internet connection.',
+    ],
   ])(
-    'after %s keeps the loading view with the reason, and the back key works',
-    async (_name, answer, text) => {
+    'after %s shows the failure alone, with its reason and the way back',
+    async (_name, answer, reason) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
       answerService({ 'fetchevent.php': answer });
       const navigation = fakeNavigation();
       render(
@@ -130,12 +136,45 @@ describe('DetailScreen', () => {
         />,
       );
       await act(async () => undefined);
-      expect(screen.getByText('Loading...')).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(keys.press()).toBe(true);
+      expect(screen.getByText(detailsFailureText)).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Go To Main Screen' }));
       expect(navigation.replace).toHaveBeenCalledWith('Main');
+      expect(keys.press()).toBe(true);
+      expect(navigation.replace).toHaveBeenCalledTimes(2);
+      jest.restoreAllMocks();
     },
   );
+
+  it('shows the spinner only while the event is on its way', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+    render(
+      <DetailScreen
+        {...({
+          navigation: fakeNavigation(),
+          route: { key: 'Details', name: 'Details', params: { eventid: 3 } },
+        } as unknown as DetailScreenProps)}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText(detailsFailureText)).toBeNull();
+  });
+
+  it.each([
+    ['its own name', { eventtitle: 'TDS/TCS deposit for June' }, 'TDS/TCS deposit for June'],
+    ['the general heading without one', {}, 'Event Details'],
+    ['the general heading for a blank name', { eventtitle: '  ' }, 'Event Details'],
+  ])('heads the event with %s, above the unchanged rows', async (_name, fields, heading) => {
+    await show({ eventid: 12 }, { ...record, ...fields });
+    expect(screen.getByRole('header')).toHaveTextContent(heading);
+    // The portal names stay on the title row.
+    expect(screen.getByText('Title:')).toBeTruthy();
+    expect(screen.getByText('Income Tax, TRACES, Spare')).toBeTruthy();
+  });
 
   it.each([
     { name: 'hide appends the id', hidden: [3], label: 'Hide Event', expected: [3, 12] },

@@ -25,6 +25,8 @@ export type EventDetails = {
   title?: unknown;
   url?: unknown;
   dates?: unknown;
+  /** The obligation's own name; `title` holds the portal names. */
+  eventtitle?: unknown;
   eventdesc?: unknown;
   frequency?: unknown;
   dates2?: unknown;
@@ -39,8 +41,8 @@ export function isRequestableId(id: EventId): boolean {
   return Number(id) > 0;
 }
 
-export const detailsFailureText = (reason: string) =>
-  `The event could not be loaded${reason === '' ? '' : `: ${reason}`}. Go back to the calendar and open it again.`;
+export const detailsFailureText =
+  'The event could not be loaded. Go back to the calendar and open it again.';
 
 /** One portal button; nothing for an empty link. */
 export function generateUrlButton(name: string, link: string, position: number) {
@@ -60,7 +62,7 @@ export function generateUrlButton(name: string, link: string, position: number) 
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
   );
@@ -71,7 +73,8 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   const eventid: EventId = route.params?.eventid ?? 0;
   const hidden: readonly EventId[] = route.params?.hidden ?? [];
   const [details, setDetails] = useState<EventDetails | null>(null);
-  const [loadError, setLoadError] = useState('');
+  /** The reason a load failed (the service's text, or the failure's); null while none failed. */
+  const [loadError, setLoadError] = useState<string | null>(null);
 
   useBackKey(() => {
     navigation.replace('Main');
@@ -94,7 +97,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
       if (result.ok && isSuccess(result.reply) && isObject(result.reply.details)) {
         setDetails(result.reply.details);
       } else {
-        setLoadError(detailsFailureText(resultMessage(result)));
+        setLoadError(resultMessage(result));
       }
     };
     void fetchEventById(eventid);
@@ -134,13 +137,32 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     );
   }
 
+  // A failed load shows the failure alone, with the way back; nothing is loading any more.
+  if (loadError !== null) {
+    return (
+      <View style={styles.screen}>
+        <View style={styles.centred}>
+          <Text style={styles.loadError}>{detailsFailureText}</Text>
+          {loadError !== '' && <Text style={styles.loadReason}>{loadError}</Text>}
+          <Pressable
+            style={[shared.button, styles.goMain]}
+            accessibilityRole="button"
+            onPress={() => navigation.replace('Main')}
+          >
+            <Text style={shared.buttonText}>Go To Main Screen</Text>
+          </Pressable>
+        </View>
+        <OfflineNotice />
+      </View>
+    );
+  }
+
   if (details === null) {
     return (
       <View style={styles.screen}>
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={colors.brand} />
           <Text style={styles.loading}>Loading...</Text>
-          {loadError !== '' && <Text style={styles.loadError}>{loadError}</Text>}
         </View>
         <OfflineNotice />
       </View>
@@ -151,11 +173,14 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   const names = textOf(details.title);
   const dates2 = details.dates2;
   const additionalinfo = textOf(details.additionalinfo);
+  const eventTitle = textOf(details.eventtitle).trim();
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Event Details</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {eventTitle === '' ? 'Event Details' : eventTitle}
+        </Text>
         {buildLinkButtons(names, details.url).map(
           (button) => button && generateUrlButton(button.name, button.link, button.position),
         )}
@@ -193,10 +218,11 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  invalid: { fontSize: normalize(18), color: '#bb0000', textAlign: 'center', marginBottom: 20 },
-  goMain: { alignSelf: 'stretch' },
+  invalid: { fontSize: normalize(18), color: '#bb0000', textAlign: 'center' },
+  goMain: { alignSelf: 'stretch', marginTop: 20 },
   loading: { fontSize: normalize(16), color: colors.brand, marginTop: 10 },
-  loadError: { fontSize: normalize(16), color: '#bb0000', textAlign: 'center', marginTop: 10 },
+  loadError: { fontSize: normalize(16), color: '#bb0000', textAlign: 'center' },
+  loadReason: { fontSize: normalize(16), color: colors.brand, textAlign: 'center', marginTop: 10 },
   content: { padding: 10 },
   heading: {
     color: colors.brand,
@@ -205,7 +231,9 @@ const styles = StyleSheet.create({
     fontSize: normalize(22),
     marginBottom: 10,
   },
-  row: { flexDirection: 'row', marginVertical: 4 },
+  // The label and its value share one baseline.
+  row: { flexDirection: 'row', alignItems: 'baseline', marginVertical: 4 },
+  rowLabel: { fontWeight: 'bold', fontSize: normalize(16), marginRight: 6 },
   label: { fontWeight: 'bold', fontSize: normalize(16), marginRight: 6, marginTop: 4 },
   value: { flex: 1, fontSize: normalize(16) },
   rescheduled: {

@@ -126,7 +126,9 @@ describe('MainScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const navigation = await show({ displayName: 'Asha' });
     log.mockRestore();
-    expect(screen.getByText(/could not be loaded: Catalogue is being updated/)).toBeTruthy();
+    expect(
+      screen.getByText(/could not be loaded\. Catalogue is being updated\. It will/),
+    ).toBeTruthy();
     expect(await AsyncStorage.getItem('jsonData')).toBeNull();
 
     const { left } = navigation.header();

@@ -89,11 +89,15 @@ describe('loadCatalogue', () => {
       () => reply({ success: 0, message: 'Catalogue not ready' }),
       /Catalogue not ready/,
     ],
-    ['an HTTP error', () => reply({}, 503), /HTTP 503/],
+    [
+      'an HTTP error',
+      () => reply({}, 503),
+      /^The due-date calendar could not be loaded\. The service is not answering at the moment\. Please try again later\. It will/,
+    ],
     [
       'no connection',
       () => Promise.reject(new TypeError('Network request failed')),
-      /Network request failed/,
+      /loaded\. There is no connection to the service\. Please check the internet connection\. It will/,
     ],
   ])('reports %s and stores nothing', async (_name, respond, text) => {
     fetchMock.mockImplementation(respond);

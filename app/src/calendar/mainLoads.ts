@@ -15,7 +15,9 @@ export type CatalogueLoad = { ok: true; catalogue: EventCatalogue } | { ok: fals
 
 /** What the member reads in place of the table when the catalogue could not be had. */
 export const catalogueFailureText = (reason: string) =>
-  `The due-date calendar could not be loaded${reason === '' ? '' : `: ${reason}`}. It will be asked for again the next time this screen opens.`;
+  `The due-date calendar could not be loaded.${reason === '' ? '' : ` ${asSentence(reason)}`} It will be asked for again the next time this screen opens.`;
+
+const asSentence = (text: string) => (/[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);
 
 export const damagedCatalogueText =
   'The saved due-date calendar could not be read. Signing out and in again fetches it anew.';

@@ -84,7 +84,11 @@ describe('PushScreen', () => {
       { success: 0, message: 'Only an administrator can send notifications.' },
       'Only an administrator can send notifications.',
     ],
-    ['a failed call', new Error('offline'), 'Network request failed: offline'],
+    [
+      'a failed call',
+      new Error('offline'),
+      'There is no connection to the service. Please check the internet connection.',
+    ],
   ])(
     'shows %s; after "Ok" the text, line breaks and all, can be sent again',
     async (_case, answer, shown) => {

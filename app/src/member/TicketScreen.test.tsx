@@ -104,7 +104,11 @@ describe('TicketScreen', () => {
       'Your ticket number 7 has been raised.',
     ],
     ['a refusal', { success: 0, message: 'Unknown member code' }, 'Unknown member code'],
-    ['a failed call', new Error('offline'), 'Network request failed: offline'],
+    [
+      'a failed call',
+      new Error('offline'),
+      'There is no connection to the service. Please check the internet connection.',
+    ],
   ])(
     'shows %s with "Ok", which returns to the filled form for a second ticket',
     async (_case, answer, shown) => {

@@ -105,7 +105,11 @@ describe('TicketsScreen', () => {
 
   it.each([
     ['a refusal', { success: 0, message: 'Session expired' }, 'Session expired'],
-    ['a failed call', new Error('offline'), 'Network request failed: offline'],
+    [
+      'a failed call',
+      new Error('offline'),
+      'There is no connection to the service. Please check the internet connection.',
+    ],
   ])(
     'shows %s with "Ok", then an empty list that is not asked for again',
     async (_case, answer, shown) => {

@@ -61,7 +61,11 @@ describe('fetchWebsites', () => {
 
   it.each([
     ['a refusal', { success: 0, message: 'No links published' }, 'No links published'],
-    ['a failed call', new Error('offline'), 'Network request failed: offline'],
+    [
+      'a failed call',
+      new Error('offline'),
+      'There is no connection to the service. Please check the internet connection.',
+    ],
   ])('%s gives its text', async (_kind, answer, text) => {
     answerService({ 'fetchwebsites.php': answer });
     expect(await fetchWebsites()).toEqual({ ok: false, message: text });

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isSuccess, notJsonText, notObjectText, post, postAsMember, resultMessage } from './client';
+import { failureTexts, isSuccess, post, postAsMember, resultMessage } from './client';
 import { getBaseURL } from './constants';
 import { paths } from './paths';
+import { clearEndedSession, endedSessionMessage } from './sessionEnd';
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 
@@ -16,7 +17,10 @@ beforeEach(async () => {
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
   await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('post', () => {
   it('POSTs the body with env as JSON to the base URL followed by the path', async () => {
@@ -56,26 +60,51 @@ describe('post', () => {
     [
       'no connection',
       () => Promise.reject(new TypeError('Network request failed')),
-      'Network request failed',
+      failureTexts.noConnection,
     ],
     [
-      'a connection error with its own text',
+      "the browser's words for no connection",
       () => Promise.reject(new TypeError('Failed to fetch')),
-      'Network request failed: Failed to fetch',
+      failureTexts.noConnection,
     ],
-    ['an HTTP error status', () => reply(503, '<html>busy</html>'), 'Service error: HTTP 503'],
+    ['an HTTP error page', () => reply(503, '<html>busy</html>'), failureTexts.notAnswering],
     [
-      'an error status with a JSON body',
-      () => reply(401, '{"success":0}'),
-      'Service error: HTTP 401',
+      'an error status without a message',
+      () => reply(500, '{"success":0}'),
+      failureTexts.notAnswering,
     ],
-    ['a reply that is not JSON', () => reply(200, '<html>oops</html>'), notJsonText],
-    ['an empty reply', () => reply(200, ''), notJsonText],
-    ['a JSON list', () => reply(200, '[1,2]'), notObjectText],
-    ['JSON null', () => reply(200, 'null'), notObjectText],
-  ])('gives a failure with its text for %s, without throwing', async (_, respond, error) => {
+    [
+      'a refusal with an error status and its message',
+      () => reply(429, '{"success":0,"message":"Too many attempts. Please wait a minute."}'),
+      'Too many attempts. Please wait a minute.',
+    ],
+    [
+      'a server failure with its message',
+      () => reply(500, '{"success":0,"message":"Something went wrong on our side."}'),
+      'Something went wrong on our side.',
+    ],
+    [
+      'a body too large, whatever the service calls it',
+      () => reply(413, '{"success":0,"message":"The request body is larger than 64 KiB."}'),
+      failureTexts.tooLong,
+    ],
+    ['a reply that is not JSON', () => reply(200, '<html>oops</html>'), failureTexts.notAnswering],
+    ['an empty reply', () => reply(200, ''), failureTexts.notAnswering],
+    ['a JSON list', () => reply(200, '[1,2]'), failureTexts.notAnswering],
+    ['JSON null', () => reply(200, 'null'), failureTexts.notAnswering],
+  ])('gives a plain sentence for %s, without throwing', async (_, respond, error) => {
     fetchMock.mockImplementationOnce(respond);
-    await expect(post(paths.createJson, { json: 1 })).resolves.toEqual({ ok: false, error });
+    const result = await post(paths.createJson, { json: 1 });
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.error).toBe(error);
+  });
+
+  it('keeps the technical details in the log only', async () => {
+    const log = jest.mocked(console.log);
+    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
+    const result = await post(paths.addTicket, { title: 'x' });
+    expect(!result.ok && result.error).not.toMatch(/fetch|HTTP|network/i);
+    expect(log.mock.calls.flat().join(' ')).toMatch(/addticket\.php.*Failed to fetch/);
   });
 
   it('gives a failure for a body that cannot be encoded and sends nothing', async () => {
@@ -93,6 +122,8 @@ describe('post', () => {
 });
 
 describe('postAsMember', () => {
+  beforeEach(() => clearEndedSession());
+
   it.each([
     ['the stored token', 'tok-7', 'Bearer tok-7'],
     ['no header without one', null, undefined],
@@ -104,6 +135,37 @@ describe('postAsMember', () => {
 
     expect(sentHeaders().Authorization).toBe(expected);
     expect(sentBody()).toEqual({ userid: '4', env: 'development' });
+  });
+});
+
+describe('postAsMember on a 401', () => {
+  beforeEach(() => clearEndedSession());
+
+  it.each([
+    [
+      "the service's message",
+      '{"success":0,"message":"Your session has ended. Please sign in again."}',
+      'Your session has ended. Please sign in again.',
+    ],
+    ['a plain sentence without one', '', failureTexts.sessionEnded],
+  ])('gives %s and reports the ended session once', async (_, body, text) => {
+    await AsyncStorage.setItem('userToken', 'tok-old');
+    fetchMock.mockImplementation(() => reply(401, body));
+
+    const first = await postAsMember(paths.dashboard, { memberid: '4' });
+    await postAsMember(paths.showTickets, { membercode: 'M4' });
+
+    expect(!first.ok && first.error).toBe(text);
+    expect(endedSessionMessage()).toBe(text);
+  });
+
+  it.each([
+    ['a 401 of a call made without a session', 401, () => post(paths.signout, { userid: '4' })],
+    ['another refusal status', 403, () => postAsMember(paths.dashboard, { memberid: '4' })],
+  ])('leaves the session alone for %s', async (_, status, call) => {
+    fetchMock.mockImplementation(() => reply(status, '{"success":0,"message":"No"}'));
+    await call();
+    expect(endedSessionMessage()).toBeNull();
   });
 });
 
@@ -125,7 +187,7 @@ describe('isSuccess', () => {
 
 describe('resultMessage', () => {
   it.each([
-    [{ ok: false as const, error: 'Service error: HTTP 500' }, 'Service error: HTTP 500'],
+    [{ ok: false as const, error: failureTexts.notAnswering }, failureTexts.notAnswering],
     [{ ok: true as const, reply: { success: 1 } }, ''],
     [{ ok: true as const, reply: { success: 0, message: 12 } }, '12'],
   ])('%j gives %j', (result, expected) => {

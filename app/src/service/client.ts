@@ -2,6 +2,10 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from '@/storage/keys';
 
 import { env, getBaseURL } from './constants';
+import { reportEndedSession } from './sessionEnd';
+
+/** The largest request body the service reads. */
+const BODY_LIMIT_KB = 64;
 
 /** The JSON object that every call replies with; the other fields are those of the path. */
 export type ServiceReply = {
@@ -13,24 +17,35 @@ export type ServiceReply = {
 };
 
 export type CallResult<Fields extends object = ServiceReply> =
-  { ok: true; reply: ServiceReply & Partial<Fields> } | { ok: false; error: string };
+  | { ok: true; reply: ServiceReply & Partial<Fields> }
+  | {
+      ok: false;
+      /** A plain sentence for the member. */
+      error: string;
+      /** The HTTP status of a refused call. */
+      status?: number;
+    };
 
 export type CallOptions = {
   /** The session token, sent as a bearer token when given. */
   token?: string | null;
 };
 
-export const notJsonText = 'The service sent a reply that is not JSON';
-export const notObjectText = 'The service sent a reply that is not a JSON object';
+/** The member's texts for a call that did not get a usable reply; the details go to the log. */
+export const failureTexts = {
+  noConnection: 'There is no connection to the service. Please check the internet connection.',
+  notAnswering: 'The service is not answering at the moment. Please try again later.',
+  tooLong: `The text is too long to send: the service takes at most ${BODY_LIMIT_KB} KB in one request. Please shorten it.`,
+  notEncoded: 'The request could not be prepared. Please check what you typed.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  sessionUnreadable: 'Your session could not be read on this device. Please sign in again.',
+} as const;
 
-/** The text of a thrown value, for the status modal or a log line. */
+/** The text of a thrown value, for a log line. */
 export const errorText = (error: unknown) =>
   error instanceof Error ? error.message : String(error);
 
-function connectionFailure(error: unknown): string {
-  const text = errorText(error);
-  return /^network request failed/i.test(text) ? text : `Network request failed: ${text}`;
-}
+const log = (...parts: unknown[]) => console.log('[service]', ...parts);
 
 const isObject = (value: unknown): value is ServiceReply =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,6 +56,36 @@ const isObject = (value: unknown): value is ServiceReply =>
  * a reply that is not a JSON object). `env` goes last unless the body names it already, in which
  * case it stays where the body put it. The reply's fields are as the service sent them, unchecked.
  */
+/** The service's own `message`, when a reply body carries one. */
+function serviceMessage(text: string): string | undefined {
+  try {
+    const reply: unknown = JSON.parse(text);
+    if (isObject(reply) && typeof reply.message === 'string' && reply.message.trim() !== '') {
+      return reply.message;
+    }
+  } catch {
+    // Not JSON: a proxy's page, or nothing at all.
+  }
+  return undefined;
+}
+
+/** The member's text for an error status: the service's `message` when it sent one. */
+function statusFailure(path: string, status: number, text: string): string {
+  const message = serviceMessage(text);
+  log(`${path} answered HTTP ${status}:`, message ?? text.slice(0, 200));
+  // The body limit is the service's framework speaking about bytes; the member typed a text.
+  if (status === 413) return failureTexts.tooLong;
+  if (message !== undefined) return message;
+  return status === 401 ? failureTexts.sessionEnded : failureTexts.notAnswering;
+}
+
+/**
+ * POSTs `body` with `env` as JSON to the base URL followed by `path`, with no time limit. Never
+ * throws: gives back the reply, or a failure with a plain sentence for the member (no
+ * connection, a refusal with an error status, a reply that is not a JSON object); the technical
+ * details go to the log. `env` goes last unless the body names it already, in which case it
+ * stays where the body put it. The reply's fields are as the service sent them, unchecked.
+ */
 export async function post<Fields extends object = ServiceReply>(
   path: string,
   body: Record<string, unknown>,
@@ -50,7 +95,8 @@ export async function post<Fields extends object = ServiceReply>(
   try {
     payload = JSON.stringify({ ...body, env });
   } catch (error) {
-    return { ok: false, error: `The request could not be encoded: ${errorText(error)}` };
+    log(`${path}: the request could not be encoded:`, errorText(error));
+    return { ok: false, error: failureTexts.notEncoded };
   }
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -66,25 +112,37 @@ export async function post<Fields extends object = ServiceReply>(
     response = await fetch(getBaseURL() + path, { method: 'POST', headers, body: payload });
     text = await response.text();
   } catch (error) {
-    return { ok: false, error: connectionFailure(error) };
+    log(`${path}: no connection:`, errorText(error));
+    return { ok: false, error: failureTexts.noConnection };
   }
   if (!response.ok) {
-    return { ok: false, error: `Service error: HTTP ${response.status}` };
+    return {
+      ok: false,
+      error: statusFailure(path, response.status, text),
+      status: response.status,
+    };
   }
 
   let reply: unknown;
   try {
     reply = JSON.parse(text);
   } catch {
-    return { ok: false, error: notJsonText };
+    log(`${path}: the reply is not JSON:`, text.slice(0, 200));
+    return { ok: false, error: failureTexts.notAnswering };
   }
   if (!isObject(reply)) {
-    return { ok: false, error: notObjectText };
+    log(`${path}: the reply is not a JSON object:`, text.slice(0, 200));
+    return { ok: false, error: failureTexts.notAnswering };
   }
   return { ok: true, reply: reply as ServiceReply & Partial<Fields> };
 }
 
-/** `post` for a signed-in call: the stored "userToken" goes along as the bearer token. */
+/**
+ * `post` for a signed-in call: the stored "userToken" goes along as the bearer token. A 401
+ * means that the session is over on the service (a password change, a forced sign-out from
+ * another device): the failure carries the service's text, and the ended session is reported
+ * once for the whole application, which signs out locally.
+ */
 export async function postAsMember<Fields extends object = ServiceReply>(
   path: string,
   body: Record<string, unknown>,
@@ -93,9 +151,14 @@ export async function postAsMember<Fields extends object = ServiceReply>(
   try {
     token = await keyValueStore.getItem(storageKeys.userToken);
   } catch (error) {
-    return { ok: false, error: `The stored session could not be read: ${errorText(error)}` };
+    log('the stored session could not be read:', errorText(error));
+    return { ok: false, error: failureTexts.sessionUnreadable };
   }
-  return post<Fields>(path, body, { token });
+  const result = await post<Fields>(path, body, { token });
+  if (!result.ok && result.status === 401) {
+    reportEndedSession(result.error);
+  }
+  return result;
 }
 
 /** A reply counts as a success when `success` is 1, the text "1" included. */

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { backKey } from '@/platform/backKey';
@@ -61,36 +60,5 @@ describe('DuveloModalScreen', () => {
     expect(screen.queryByRole('button')).toBeNull();
     pressBackKey();
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
-
-  it('holds the back key only while it is shown, ahead of the screen that shows it', () => {
-    jest.useFakeTimers();
-    const remove = jest.fn();
-    addListener.mockImplementation(() => remove);
-    const { rerender, onClose } = renderModal({ modalVisible: false });
-    act(() => jest.runOnlyPendingTimers());
-    expect(addListener).not.toHaveBeenCalled();
-
-    // A screen whose own back-key handler is added in its effect, after its children's effects.
-    function Screen({ isShown }: { isShown: boolean }) {
-      useEffect(() => backKey.addListener(() => false), []);
-      return (
-        <DuveloModalScreen
-          modalVisible={isShown}
-          infoMessage=""
-          errorMessage="x"
-          onClose={onClose}
-        />
-      );
-    }
-    rerender(<Screen isShown />);
-    act(() => jest.runOnlyPendingTimers());
-    expect(addListener).toHaveBeenCalledTimes(2);
-    const newest = addListener.mock.calls[1][0] as () => boolean;
-    expect(newest()).toBe(true);
-
-    rerender(<Screen isShown={false} />);
-    expect(remove).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
   });
 });

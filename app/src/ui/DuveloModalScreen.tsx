@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { backKey } from '@/platform/backKey';
+import { useOverlayBackKey } from '@/platform/backKey/useBackKey';
+import { useEndedSession } from '@/service/sessionEnd';
 
 import { modalView } from './modalView';
 import type { ServiceFlag } from './modalView';
@@ -22,28 +22,23 @@ export type DuveloModalScreenProps = {
 /**
  * The status modal: the progress text with a spinner while a request runs, then its error with
  * an "Ok" (or "Force Signout") button. The button and the back key both run the modal's action.
+ * While the notice of an ended session shows, a screen's modal steps aside for it.
  */
 export function DuveloModalScreen(props: DuveloModalScreenProps) {
+  const hasSessionEnded = useEndedSession() !== null;
+  return <StatusModal {...props} modalVisible={props.modalVisible && !hasSessionEnded} />;
+}
+
+/** The status modal itself, for a notice that owns the whole application. */
+export function StatusModal(props: DuveloModalScreenProps) {
   const { modalVisible, onClose, onForceLogout } = props;
   const view = modalView(props);
   const runAction = view.action === 'force' && onForceLogout ? onForceLogout : onClose;
 
-  // While the modal is up, the back key belongs to it, as on Android, where the modal window takes
-  // the press: a handler swallows it so that the screen beneath does not react, and the window
-  // reports it (Android's back key, the browser's Escape key) through onRequestClose. The handler
-  // is added after the current commit, so that it is newer than the handler of a screen that
-  // mounts with its modal already shown (a parent's effects run after its children's).
-  useEffect(() => {
-    if (!modalVisible) return undefined;
-    let removeHandler: (() => void) | undefined;
-    const pending = setTimeout(() => {
-      removeHandler = backKey.addListener(() => true);
-    }, 0);
-    return () => {
-      clearTimeout(pending);
-      removeHandler?.();
-    };
-  }, [modalVisible]);
+  // While the modal is up the back key belongs to it, ahead of the screen beneath. The modal's
+  // window reports the key itself (Android's back key, the browser's Escape key) through
+  // onRequestClose, so the overlay only keeps the press from the screen.
+  useOverlayBackKey(modalVisible);
 
   return (
     <Modal transparent animationType="fade" visible={modalVisible} onRequestClose={runAction}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayBackKey } from '@/platform/backKey/useBackKey';
 import { network } from '@/platform/network';
 
 import { startWindow } from './startWindow';
@@ -16,6 +17,8 @@ export function OfflineNotice() {
   const [isConnected, setIsConnected] = useState(true);
 
   useEffect(() => network.subscribe(setIsConnected), []);
+  // The notice covers the screen: the back key does nothing beneath it.
+  useOverlayBackKey(!isConnected);
 
   if (isConnected) return null;
   return (

@@ -1,0 +1,77 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { backKey } from '@/platform/backKey';
+import { useBackKey } from '@/platform/backKey/useBackKey';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
+
+import { DuveloModalScreen } from './DuveloModalScreen';
+import { OfflineNotice } from './OfflineNotice';
+
+jest.mock('@/platform/backKey', () => ({
+  backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
+}));
+const mockListeners = new Set<(isConnected: boolean) => void>();
+jest.mock('@/platform/network', () => ({
+  network: {
+    subscribe: (listener: (isConnected: boolean) => void) => {
+      mockListeners.add(listener);
+      return () => mockListeners.delete(listener);
+    },
+  },
+}));
+
+const keys = backKey as unknown as FakeBackKey;
+const leaveScreen = jest.fn(() => true);
+
+/** A screen with its own back-key handler and the overlays inside it, as the screens hold them. */
+function Screen({ children }: { children: ReactNode }) {
+  useBackKey(leaveScreen);
+  return <>{children}</>;
+}
+
+const overlays: [string, (isShown: boolean) => ReactNode, (isShown: boolean) => void][] = [
+  [
+    'the status modal',
+    (isShown) => (
+      <DuveloModalScreen
+        modalVisible={isShown}
+        infoMessage=""
+        errorMessage="Saved."
+        onClose={jest.fn()}
+      />
+    ),
+    () => undefined,
+  ],
+  [
+    'the offline notice',
+    () => <OfflineNotice />,
+    (isShown) => act(() => mockListeners.forEach((listener) => listener(!isShown))),
+  ],
+];
+
+beforeEach(() => {
+  leaveScreen.mockClear();
+  mockListeners.clear();
+});
+
+describe.each(overlays)('the back key over %s', (_, overlay, setShown) => {
+  it('is taken by the overlay while it is up, and reaches the screen once it is gone', () => {
+    const view = render(<Screen>{overlay(true)}</Screen>);
+    setShown(true);
+
+    let isConsumed = false;
+    act(() => {
+      isConsumed = keys.press();
+    });
+    expect(isConsumed).toBe(true);
+    expect(leaveScreen).not.toHaveBeenCalled();
+
+    view.rerender(<Screen>{overlay(false)}</Screen>);
+    setShown(false);
+    act(() => {
+      keys.press();
+    });
+    expect(leaveScreen).toHaveBeenCalledTimes(1);
+  });
+});
