@@ -71,7 +71,8 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const service = await startServerProcess({
     dataDir,
-    env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn', DUVELO_ADDRESS_MAX_ATTEMPTS: '1000000000' },
+    // Default settings, request records included, as `npm start` runs it.
+    env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000000000' },
   });
   let bare: { url: string; stop(): void } | undefined;
   try {

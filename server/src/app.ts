@@ -18,6 +18,7 @@ import { channelRoutes } from './routes/channels.ts';
 import { RESET_PATH, resetPageRoutes } from './routes/resetPage.ts';
 import { attachFastLane, HttpError, memberPaths } from './routes/kit.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
+import { requestLog } from './logger.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -68,9 +69,10 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     }
   });
 
+  const records = requestLog(ctx.log);
   app.addHook('onResponse', (request, reply, done) => {
-    if (!ctx.log.isLevelEnabled('info')) return done();
-    ctx.log.info(
+    if (!records.isLevelEnabled('info')) return done();
+    records.info(
       {
         method: request.method,
         path: request.url.split('?')[0],

@@ -1,6 +1,6 @@
 // Entry of `npm run server` and `npm start`: reads the settings and serves until stopped.
 import { readConfig, ConfigError } from './config.ts';
-import { createLogger } from './logger.ts';
+import { createServiceLog, exitOnFatalErrors } from './logger.ts';
 import { startService } from './service.ts';
 
 async function main() {
@@ -14,8 +14,16 @@ async function main() {
     }
     throw error;
   }
-  const log = createLogger(config.logLevel);
-  const service = await startService(config, log);
+  const logging = createServiceLog(config.logLevel);
+  exitOnFatalErrors(logging);
+  const { log } = logging;
+  let service;
+  try {
+    service = await startService(config, log);
+  } catch (error) {
+    logging.flush();
+    throw error;
+  }
   // The start-up record shows whatever the level, since tests and scripts wait for it.
   log
     .child({}, { level: 'info' })
@@ -32,9 +40,13 @@ async function main() {
       if (isStopping) return;
       isStopping = true;
       log.info({ signal }, 'stopping');
+      const exit = (code: number) => {
+        logging.flush();
+        process.exit(code);
+      };
       service.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
+        () => exit(0),
+        () => exit(1),
       );
     });
   }

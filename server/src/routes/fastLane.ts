@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
 import type { Reply } from './kit.ts';
+import { requestLog } from '../logger.ts';
 
 /** A path whose answer is a function of its body and of the catalogue in memory, nothing else. */
 export type SharedPath = {
@@ -112,7 +113,7 @@ function finish(x: Exchange, status: number, body: Buffer): void {
   x.res.end(body);
   if (x.started >= 0) {
     const ms = Math.round((performance.now() - x.started) * 10) / 10;
-    x.log.info({ method: 'POST', path: x.req.url, status, ms, env: x.env }, 'request');
+    requestLog(x.log).info({ method: 'POST', path: x.req.url, status, ms, env: x.env }, 'request');
   }
 }
 

@@ -52,7 +52,10 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
     });
+    let isListening = false;
     child.stdout.on('data', (chunk: Buffer) => {
+      // Once it listens, a caller that does not read the log leaves it unparsed (benchmarks).
+      if (isListening && options.onOutput === undefined) return;
       pending += chunk.toString();
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
@@ -62,6 +65,7 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
           const record = JSON.parse(line) as { msg?: unknown; url?: unknown };
           if (record.msg === 'listening' && typeof record.url === 'string') {
             clearTimeout(timer);
+            isListening = true;
             resolve({ url: record.url, dataDir, stop });
           }
         } catch {

@@ -1,0 +1,76 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServerProcess } from '../src/testing/startServer.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
+
+type LogRecord = { level: number; msg: string; i?: number; err?: { message?: string } };
+
+function run(args: string[]): Promise<{ code: number | null; lines: string[] }> {
+  const child = spawn(tsx, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((resolve) => {
+    child.once('close', (code) => resolve({ code, lines: out.split('\n').filter(Boolean) }));
+  });
+}
+
+describe('the log of the running service', () => {
+  // Far more than one write of the destination holds, all logged before the failure.
+  const COUNT = 20_000;
+  for (const how of ['exception', 'rejection']) {
+    test(`a fatal ${how} still writes every record logged before it, then the fatal one`, async () => {
+      const { code, lines } = await run([
+        path.join(here, 'support', 'fatalAfterRecords.ts'),
+        String(COUNT),
+        how,
+      ]);
+      assert.equal(code, 1);
+      const records = lines.map((line) => JSON.parse(line) as LogRecord);
+      const numbered = records.filter((r) => r.msg === 'record').map((r) => r.i);
+      assert.equal(numbered.length, COUNT);
+      assert.deepEqual(
+        numbered,
+        Array.from({ length: COUNT }, (_, i) => i),
+      );
+      const last = records.at(-1);
+      assert.equal(last?.level, 60);
+      assert.match(
+        String(last?.err?.message),
+        how === 'exception' ? /nobody caught/ : /nobody waited/,
+      );
+    });
+  }
+
+  test('a service stopped right after a burst of requests has logged every one of them', async () => {
+    const lines: string[] = [];
+    const server = await startServerProcess({
+      env: { LOG_LEVEL: 'info' },
+      onOutput: (line) => lines.push(line),
+    });
+    const BURST = 400;
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: BURST }, (_, i) =>
+          fetch(`${server.url}/api/v1/member/${i % 2 === 0 ? 'createjson.php' : 'dashboard.php'}`, {
+            method: 'POST',
+            body: JSON.stringify({ json: 1, env: `burst-${i}` }),
+          }).then((r) => r.status),
+        ),
+      );
+      assert.deepEqual(new Set(replies), new Set([200, 401]));
+    } finally {
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
+    const records = lines.map((line) => JSON.parse(line) as LogRecord & { env?: string });
+    const envs = new Set(records.filter((r) => r.msg === 'request').map((r) => r.env));
+    assert.equal(envs.size, BURST);
+    assert.equal(records.filter((r) => r.msg === 'stopping').length, 1);
+  });
+});
