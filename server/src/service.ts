@@ -8,6 +8,7 @@ import { CatalogueCache } from './catalogue/cache.ts';
 import { parseCalendar, planCatalogue } from './catalogue/calendar.ts';
 import { locateSeedFile } from './catalogue/seedFile.ts';
 import { seedIfEmpty } from './catalogue/store.ts';
+import { ensureYears } from './catalogue/years.ts';
 import { RateLimiter } from './accounts/rateLimiter.ts';
 import { sweepExpired } from './accounts/housekeeping.ts';
 import { scryptPasswords, type Passwords } from './accounts/passwords.ts';
@@ -67,7 +68,10 @@ export async function startService(
   const storage = await prepareStorage(config, log);
   const { rateLimit } = config;
   const clock = options.clock ?? systemClock;
-  const catalogue = new CatalogueCache(storage.db, log);
+  const catalogue = new CatalogueCache(storage.db, log, config.timeZone);
+  // No member meets an empty April: the year that holds today, and the next one near its end.
+  const keepYears = () => ensureYears(storage.db, clock.now(), config.timeZone, log);
+  await keepYears();
   await catalogue.load();
   let listeningUrl = '';
   const ctx: Context = {
@@ -118,12 +122,22 @@ export async function startService(
     60 * 60 * 1000,
   );
   sweeper.unref();
+  const yearKeeper = setInterval(
+    () => {
+      keepYears()
+        .then((added) => (added.length > 0 ? catalogue.refresh() : undefined))
+        .catch((error: unknown) => log.warn({ err: error }, 'adding the financial year failed'));
+    },
+    60 * 60 * 1000,
+  );
+  yearKeeper.unref();
   return {
     url: listeningUrl,
     ctx,
     storage,
     async close() {
       clearInterval(sweeper);
+      clearInterval(yearKeeper);
       catalogue.stop();
       await stopChannels(ctx);
       await app.close();

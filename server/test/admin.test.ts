@@ -106,19 +106,85 @@ describe('the operator command line', () => {
     assert.equal((login.body.data as { admin: number }).admin, 1);
   });
 
-  test('reschedule sets the note that fetchevent.php shows', async () => {
-    const done = await admin(['reschedule', '5', '31 July 2026']);
+  test('reschedule moves an event to the new date and keeps the statutory one beside it', async () => {
+    const shared = async (name: string, body: unknown) => (await t.post(name, body)).body;
+    const versionBefore = Number((await shared('createjson.php', { json: 1 })).catalogueversion);
+    const onDate = async (today: string) =>
+      ((await shared('checkforevent.php', { today })).records as { eventid: number }[]).map(
+        (r) => r.eventid,
+      );
+    const [id] = await onDate('31 July 2026');
+    assert.ok(id !== undefined);
+    const done = await admin([
+      'reschedule',
+      String(id),
+      '15 September 2026',
+      '--reason',
+      'portal outage',
+      '--reference',
+      'CBDT Circular 9/2026',
+    ]);
     assert.equal(done.code, 0, done.err);
+    assert.match(done.out, /extended from 31 July 2026 to 15 September 2026/);
+    await eventually(
+      async () => (await onDate('15 September 2026')).includes(id),
+      'the extended date',
+    );
+    assert.ok(!(await onDate('31 July 2026')).includes(id), 'the old date has no reminder left');
+    const details = (await shared('fetchevent.php', { id })).details as Record<string, string>;
+    assert.deepEqual(
+      [
+        details.extendedfrom,
+        details.extendedto,
+        details.extensionreference,
+        details.extensionreason,
+      ],
+      ['31 July 2026', '15 September 2026', 'CBDT Circular 9/2026', 'portal outage'],
+    );
+    assert.match(details.dates, /^15 September 2026 /);
+    const catalogue = await shared('createjson.php', { json: 1 });
+    assert.ok(Number(catalogue.catalogueversion) > versionBefore);
+    const records = catalogue.records as {
+      dates: string[];
+      returns: unknown[];
+      payments: unknown[];
+    };
+    const line = [...records.payments, ...records.returns].findIndex(
+      (e) => typeof e === 'object' && (e as { id: number }).id === id,
+    );
+    const column = line < records.payments.length ? records.payments : records.returns;
+    const index = line % records.payments.length;
+    assert.equal(records.dates[index], '15th September');
+    assert.equal((column[index] as { extended: number }).extended, 1);
+
+    const listed = await admin(['events', '--extended']);
+    assert.match(
+      listed.out,
+      new RegExp(`^${id}\t15 September 2026\t.*extended from 31 July 2026`, 'm'),
+    );
+    assert.equal(listed.out.split('\n').length, 1, 'only the moved event is listed');
+
+    // The statutory date puts it back and clears the extension.
+    assert.equal((await admin(['reschedule', String(id), '2026-07-31'])).code, 0);
+    await eventually(async () => (await onDate('31 July 2026')).includes(id), 'the way back');
+    const back = (await shared('fetchevent.php', { id })).details as Record<string, string>;
+    assert.deepEqual([back.extendedfrom, back.extensionreference], ['', '']);
+    assert.equal((await admin(['events', '--extended'])).out, 'No extensions in force.');
+
+    const note = await admin(['earlier-years-note', String(id), '10 December 2025']);
+    assert.equal(note.code, 0, note.err);
     await eventually(async () => {
-      const details = (await t.post('fetchevent.php', { id: 5 })).body.details as {
-        dates2: string;
-      };
-      return details.dates2 === '31 July 2026';
-    }, 'the rescheduling note');
+      const d = (await shared('fetchevent.php', { id })).details as Record<string, string>;
+      return d.dates2 === '10 December 2025';
+    }, 'the earlier years note');
+
     for (const argv of [
-      ['reschedule', '999999', 'x'],
-      ['reschedule', 'five', 'x'],
-      ['reschedule', '5'],
+      ['reschedule', '999999', '15 September 2026'],
+      ['reschedule', 'five', '15 September 2026'],
+      ['reschedule', String(id)],
+      ['reschedule', String(id), '31 September 2026'],
+      ['reschedule', String(id), '15 September 2026', '--because', 'x'],
+      ['reschedule', String(id), '15 September 2026', '--reason'],
     ]) {
       assert.equal((await admin(argv)).code, 2, argv.join(' '));
     }

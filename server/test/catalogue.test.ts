@@ -30,6 +30,12 @@ function event(id: number, category: number, date: string, position: number): Ev
     additional_info: '',
     dates2: '',
     position,
+    fy: 2026,
+    statutory_date: date,
+    status: 'verified',
+    is_computed: 0,
+    extension_reason: '',
+    extension_reference: '',
   };
 }
 
@@ -43,7 +49,12 @@ describe('catalogue lines', () => {
       event(13, 2, '2026-04-20', 4),
     ]);
     assert.deepEqual(lines.dates, ['20th April', '20th April', '20th April', '11th May']);
-    assert.deepEqual(lines.payments, [{ id: 10, title: 'event 10', category: 1 }, '', '', '']);
+    assert.deepEqual(lines.payments, [
+      { id: 10, title: 'event 10', category: 1, extended: 0 },
+      '',
+      '',
+      '',
+    ]);
     assert.deepEqual(
       lines.returns.map((entry) => (entry === '' ? '' : entry.id)),
       [11, 12, 13, 30],

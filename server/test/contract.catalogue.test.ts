@@ -12,6 +12,7 @@ type Catalogue = {
   success: number;
   validfrom: string;
   validto: string;
+  catalogueversion: number;
   records: { payments: (Entry | string)[]; dates: string[]; returns: (Entry | string)[] };
 };
 
@@ -120,7 +121,12 @@ for (const backend of backends) {
 
     test('days without events, and days outside the year, give empty lists', async () => {
       const quiet = await t.post('todayevent.php', { today: '02 April' });
-      assert.deepEqual(quiet.body, { success: 1, message: 'No events today', activeid: [] });
+      assert.deepEqual(quiet.body, {
+        success: 1,
+        message: 'No events today',
+        catalogueversion: catalogue.catalogueversion,
+        activeid: [],
+      });
       const outside = await t.post('checkforevent.php', { today: '07 May 2031' });
       assert.deepEqual(outside.body.records, []);
       assert.equal(outside.body.success, 1);

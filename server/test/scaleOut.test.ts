@@ -79,14 +79,14 @@ if (databaseUrl === undefined) {
       // Both copies answer this very body before the change, so a stale answer would show.
       for (const copy of [a, b]) {
         const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
-        assert.notEqual((reply.details as { dates2: string }).dates2, '15 July 2026');
+        assert.notEqual((reply.details as { extendedto: string }).extendedto, '16 July 2026');
       }
-      assert.equal(await admin(['reschedule', '3', '15 July 2026']), 0);
+      assert.equal(await admin(['reschedule', '3', '16 July 2026']), 0);
       for (const copy of [a, b]) {
         await eventually(async () => {
           const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
-          return (reply.details as { dates2: string }).dates2 === '15 July 2026';
-        }, `the note on ${copy.url}`);
+          return (reply.details as { extendedto: string }).extendedto === '16 July 2026';
+        }, `the new date on ${copy.url}`);
       }
     });
 

@@ -7,10 +7,10 @@ import type { Config } from '../config.ts';
 import type { Storage } from '../db/connect.ts';
 import { prepareStorage } from '../service.ts';
 import { CalendarError, parseCalendar, planCatalogue } from '../catalogue/calendar.ts';
-import { addLink, removeLink, replaceCatalogue, reschedule } from '../catalogue/store.ts';
+import { addLink, removeLink, replaceCatalogue } from '../catalogue/store.ts';
+import { YEAR_USAGE, YearUsageError, yearCommands } from './yearCommands.ts';
 import { createMember, DuplicateAccountError, findMemberByUsername } from '../accounts/members.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import { longDate } from '../catalogue/dates.ts';
 import { formatTime } from '../formatTime.ts';
 import { describeIssues } from '../routes/kit.ts';
 
@@ -26,8 +26,7 @@ export const USAGE = `Usage: npm run admin -- <command>
 Commands:
   create-admin --email <address> --name <name>   create an administrator; the password is read from standard input
   import-calendar <file>                          replace the event catalogue by a calendar file
-  events [YYYY-MM-DD]                             list events (of one date) with their ids
-  reschedule <event id> <text>                    set the rescheduling note of an event ("" clears it)
+${YEAR_USAGE}
   end-sessions --email <address>                  sign a member out on every device
   tickets                                         list the support tickets
   ticket-status <id> <status>                     set a ticket's status and tell its member
@@ -117,44 +116,10 @@ const commands: Record<string, Command> = {
       throw new UsageError(`cannot read ${args[0]}`);
     }
     const plan = planCatalogue(parseCalendar(text));
-    const summary = await replaceCatalogue(storage.db, plan);
+    const summary = await replaceCatalogue(storage.db, plan, io.now());
     io.out(
       `Imported ${summary.events} events in ${summary.categories} categories for ${plan.validFrom} to ${plan.validTo}` +
-        ` (${summary.removed} earlier events removed).`,
-    );
-  },
-
-  async events(args, storage, io) {
-    if (args.length > 1) throw new UsageError('expected: events [YYYY-MM-DD]');
-    let query = storage.db
-      .selectFrom('events')
-      .innerJoin('categories', 'categories.id', 'events.category_id')
-      .select([
-        'events.id',
-        'events.event_date',
-        'events.title',
-        'events.dates2',
-        'categories.catname',
-        'categories.parentname',
-      ])
-      .orderBy('events.event_date')
-      .orderBy('events.position');
-    if (args[0] !== undefined) query = query.where('events.event_date', '=', args[0]);
-    for (const e of await query.execute()) {
-      const note = e.dates2 === '' ? '' : ` [rescheduled: ${e.dates2}]`;
-      io.out(`${e.id}\t${longDate(e.event_date)}\t${e.catname} ${e.parentname}\t${e.title}${note}`);
-    }
-  },
-
-  async reschedule(args, storage, io) {
-    expectCount(args, 2, 'reschedule <event id> <text>');
-    const id = positiveId(args[0], 'event id');
-    const text = check(z.string().max(200, 'must be at most 200 characters'), args[1], 'text');
-    if (!(await reschedule(storage.db, id, text))) throw new UsageError(`there is no event ${id}`);
-    io.out(
-      text === ''
-        ? `Event ${id}: rescheduling note cleared.`
-        : `Event ${id}: rescheduled to ${text}.`,
+        ` (${summary.removed} earlier events of that year removed).`,
     );
   },
 
@@ -248,6 +213,8 @@ const commands: Record<string, Command> = {
     if (!(await removeLink(storage.db, id))) throw new UsageError(`there is no web link ${id}`);
     io.out(`Web link ${id} removed.`);
   },
+
+  ...yearCommands,
 };
 
 /** Runs one command and gives the exit code: 0 done, 2 bad arguments, 1 a failure. */
@@ -273,7 +240,11 @@ export async function runAdmin(
     await command(args, storage, io, config);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof CalendarError) {
+    if (
+      error instanceof UsageError ||
+      error instanceof YearUsageError ||
+      error instanceof CalendarError
+    ) {
       io.err(`Error: ${error.message}`);
       return 2;
     }

@@ -3,7 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import type { Database } from '../db/schema.ts';
-import { buildReplies, type CatalogueReplies } from './replies.ts';
+import { buildReplies, type CatalogueReplies, type YearReplies } from './replies.ts';
+import { dateIn, financialYearOf, startOfDate, toIso } from './dates.ts';
 import { catalogueVersion, loadCatalogue } from './store.ts';
 
 export class CatalogueCache {
@@ -12,10 +13,38 @@ export class CatalogueCache {
   #db: Kysely<Database>;
   #log: Logger;
   #refreshing: Promise<void> | undefined;
+  #timeZone: string;
+  #current: { replies: YearReplies; from: number; to: number } | undefined;
 
-  constructor(db: Kysely<Database>, log: Logger) {
+  constructor(db: Kysely<Database>, log: Logger, timeZone = 'Asia/Kolkata') {
     this.#db = db;
     this.#log = log;
+    this.#timeZone = timeZone;
+  }
+
+  /** The financial year that holds an instant, in the service's time zone. */
+  yearAt(now: number): number {
+    return financialYearOf(dateIn(now, this.#timeZone));
+  }
+
+  /**
+   * The replies of the financial year that holds the instant. The same object is given for
+   * every instant of that year until the catalogue changes, so answers kept for it stay valid.
+   */
+  current(now: number): YearReplies {
+    const replies = this.replies;
+    const held = this.#current;
+    if (held !== undefined && held.replies === replies.year(held.replies.fy)) {
+      if (now >= held.from && now < held.to) return held.replies;
+    }
+    const fy = this.yearAt(now);
+    const year = replies.year(fy);
+    this.#current = {
+      replies: year,
+      from: startOfDate(toIso(fy, 4, 1), this.#timeZone),
+      to: startOfDate(toIso(fy + 1, 4, 1), this.#timeZone),
+    };
+    return year;
   }
 
   get replies(): CatalogueReplies {

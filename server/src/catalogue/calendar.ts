@@ -42,13 +42,19 @@ export type PlannedEvent = {
   portal_names: string;
   additional_info: string;
   position: number;
+  fy: number;
+  status: CalendarRow['status'];
+  is_computed: number;
 };
 
 export type CataloguePlan = {
   categories: PlannedCategory[];
   events: PlannedEvent[];
+  /** The financial year, by its first calendar year (2026 for FY 2026-27). */
+  fy: number;
   validFrom: IsoDate;
   validTo: IsoDate;
+  isComputed: boolean;
 };
 
 export class CalendarError extends Error {}
@@ -79,8 +85,18 @@ const statusNotes: Record<CalendarRow['status'], string> = {
     'Status: unverified. This is not settled law: confirm the rule with the authority before relying on it.',
 };
 
-export function additionalInfo(row: CalendarRow): string {
+/** The first line of a computed event's additional information, until its year is confirmed. */
+export const COMPUTED_ORIGIN =
+  'Origin: computed from the statutory rule; no notification for this year read yet.';
+
+/** The additional information without the computed-origin line. */
+export function withoutOrigin(info: string): string {
+  return info.startsWith(`${COMPUTED_ORIGIN}\n`) ? info.slice(COMPUTED_ORIGIN.length + 1) : info;
+}
+
+export function additionalInfo(row: CalendarRow, isComputed = false): string {
   const lines = [statusNotes[row.status], `Rule: ${row.rule}`, `Legal basis: ${row.basis}`];
+  if (isComputed) lines.unshift(COMPUTED_ORIGIN);
   if (row.portalNote !== undefined) lines.push(`Portal: ${row.portalNote}`);
   if (row.source !== undefined && row.source !== '') lines.push(`Source: ${row.source}`);
   return lines.join('\n');
@@ -111,8 +127,11 @@ export function parseCalendar(text: string): CalendarRow[] {
   return parsed.data;
 }
 
-/** Categories in order of first appearance (Payments before Returns), and one event per date. */
-export function planCatalogue(rows: CalendarRow[]): CataloguePlan {
+/**
+ * Categories in order of first appearance (Payments before Returns), and one event per date.
+ * Rows of computed dates say so in their additional information.
+ */
+export function planCatalogue(rows: CalendarRow[], isComputed = false): CataloguePlan {
   const categoryOrder: string[] = [];
   const groups = new Map<string, Set<'Payments' | 'Returns'>>();
   const events: PlannedEvent[] = [];
@@ -142,8 +161,11 @@ export function planCatalogue(rows: CalendarRow[]): CataloguePlan {
         event_date: date,
         portals: row.portals.join(','),
         portal_names: row.portals.map(portalName).join(','),
-        additional_info: additionalInfo(row),
+        additional_info: additionalInfo(row, isComputed),
         position: index,
+        fy: Number(financialYearStart(date).slice(0, 4)),
+        status: row.status,
+        is_computed: isComputed ? 1 : 0,
       });
     }
   });
@@ -161,5 +183,12 @@ export function planCatalogue(rows: CalendarRow[]): CataloguePlan {
       }
     }
   }
-  return { categories, events, validFrom, validTo: financialYearEnd(validFrom) };
+  return {
+    categories,
+    events,
+    fy: Number(validFrom.slice(0, 4)),
+    validFrom,
+    validTo: financialYearEnd(validFrom),
+    isComputed,
+  };
 }

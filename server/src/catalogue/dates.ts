@@ -114,3 +114,53 @@ export function eachDay(from: IsoDate, to: IsoDate): IsoDate[] {
     cursor.setUTCDate(cursor.getUTCDate() + 1);
   }
 }
+
+const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsIn(ms: number, timeZone: string): Record<string, number> {
+  let formatter = dayFormatters.get(timeZone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    dayFormatters.set(timeZone, formatter);
+  }
+  const parts: Record<string, number> = {};
+  for (const part of formatter.formatToParts(new Date(ms))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return parts;
+}
+
+/** The calendar date in a time zone at an instant. */
+export function dateIn(ms: number, timeZone: string): IsoDate {
+  const { year, month, day } = partsIn(ms, timeZone);
+  return toIso(year, month, day);
+}
+
+/** The instant at which a date begins in a time zone. */
+export function startOfDate(iso: IsoDate, timeZone: string): number {
+  const { year, month, day } = mustSplit(iso);
+  const asUtc = Date.UTC(year, month - 1, day);
+  const offsetAt = (ms: number) => {
+    const p = partsIn(ms, timeZone);
+    return (
+      Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) -
+      Math.floor(ms / 1000) * 1000
+    );
+  };
+  const guess = asUtc - offsetAt(asUtc);
+  return asUtc - offsetAt(guess);
+}
+
+/** The financial year, by its first calendar year, that holds a date. */
+export function financialYearOf(iso: IsoDate): number {
+  return Number(financialYearStart(iso).slice(0, 4));
+}

@@ -1,8 +1,17 @@
 // Builds the replies that are the same for every member from the catalogue's rows, once per change.
 import type { CategoryRow, EventRow } from '../db/schema.ts';
-import { dateLabel, eachDay, longDate, splitIso, type IsoDate } from './dates.ts';
+import {
+  dateLabel,
+  eachDay,
+  financialYearEnd,
+  longDate,
+  splitIso,
+  toIso,
+  type IsoDate,
+} from './dates.ts';
 
-export type CatalogueEntry = { id: number; title: string; category: number };
+/** `extended` is 1 when an authority moved the event's date. */
+export type CatalogueEntry = { id: number; title: string; category: number; extended: 0 | 1 };
 
 export type CatalogueLines = {
   payments: (CatalogueEntry | '')[];
@@ -12,30 +21,39 @@ export type CatalogueLines = {
 
 export type CatalogueData = {
   version: number;
-  validFrom: IsoDate;
-  validTo: IsoDate;
+  /** The financial years in the catalogue, by their first calendar year. */
+  years: number[];
   categories: CategoryRow[];
   events: EventRow[];
   links: { id: number; title: string; url: string }[];
 };
 
+/** The replies that depend on which financial year holds the service's today. */
+export type YearReplies = {
+  fy: number;
+  validFrom: IsoDate;
+  validTo: IsoDate;
+  createJson: Buffer;
+  /** todayevent by "day-month" ("7-4"), the day taken within this year. */
+  today: Map<string, Buffer>;
+  /** The same by the exact text the app sends ("07 May"), read without parsing. */
+  todayByText: Map<string, Buffer>;
+  noEventsToday: Buffer;
+};
+
 /** Replies encoded once as JSON bytes, ready to send. */
 export type CatalogueReplies = {
   version: number;
-  createJson: Buffer;
   preferences: Buffer;
   websites: Buffer;
-  /** todayevent by "day-month" ("7-4"). */
-  today: Map<string, Buffer>;
-  /** checkforevent by ISO date. */
+  /** checkforevent by ISO date, over every year. */
   check: Map<IsoDate, Buffer>;
-  /** The same replies by the exact texts the app sends ("07 May", "07 May 2026"), read without parsing. */
-  todayByText: Map<string, Buffer>;
+  /** The same by the exact text the app sends ("07 May 2026"). */
   checkByText: Map<string, Buffer>;
   noEventsCheck: Buffer;
   details: Map<number, Buffer>;
-  validFrom: IsoDate;
-  validTo: IsoDate;
+  /** The replies of financial year `fy`, built on first use. */
+  year(fy: number): YearReplies;
 };
 
 function byDateThenPosition(a: EventRow, b: EventRow): number {
@@ -55,7 +73,12 @@ export function buildLines(categories: CategoryRow[], events: EventRow[]): Catal
     const returns: CatalogueEntry[] = [];
     for (; index < sorted.length && sorted[index].event_date === date; index++) {
       const event = sorted[index];
-      const entry = { id: event.id, title: event.title, category: event.category_id };
+      const entry: CatalogueEntry = {
+        id: event.id,
+        title: event.title,
+        category: event.category_id,
+        extended: isExtended(event) ? 1 : 0,
+      };
       (groupOf.get(event.category_id) === 'Payments' ? payments : returns).push(entry);
     }
     const label = dateLabel(date);
@@ -66,6 +89,10 @@ export function buildLines(categories: CategoryRow[], events: EventRow[]): Catal
     }
   }
   return lines;
+}
+
+export function isExtended(event: EventRow): boolean {
+  return event.event_date !== event.statutory_date;
 }
 
 export function dayMonthKey(day: number, month: number): string {
@@ -85,16 +112,56 @@ function toBytes(value: unknown): Buffer {
   return Buffer.from(JSON.stringify(value));
 }
 
-export function buildReplies(data: CatalogueData): CatalogueReplies {
-  const { categories, events, validFrom, validTo } = data;
-  const records = buildLines(categories, events);
+function buildYear(data: CatalogueData, fy: number, onDate: Map<IsoDate, EventRow[]>): YearReplies {
+  const validFrom = toIso(fy, 4, 1);
+  const validTo = financialYearEnd(validFrom);
+  const catalogueversion = data.version;
+  const records = buildLines(
+    data.categories,
+    data.events.filter((event) => event.fy === fy),
+  );
   const createJson = toBytes({
     success: 1,
     message: `Due dates of ${fiscalYearName(validFrom)}`,
     validfrom: validFrom,
     validto: validTo,
+    catalogueversion,
     records,
   });
+  const today = new Map<string, Buffer>();
+  const todayByText = new Map<string, Buffer>();
+  for (const iso of eachDay(validFrom, validTo)) {
+    const list = onDate.get(iso) ?? [];
+    const parts = splitIso(iso);
+    if (parts === null) continue;
+    const todayReply = toBytes({
+      success: 1,
+      message: list.length === 0 ? 'No events today' : countText(list.length, 'event'),
+      catalogueversion,
+      activeid: list.map((e) => e.id),
+    });
+    today.set(dayMonthKey(parts.day, parts.month), todayReply);
+    todayByText.set(longDate(iso).slice(0, -5), todayReply);
+  }
+  return {
+    fy,
+    validFrom,
+    validTo,
+    createJson,
+    today,
+    todayByText,
+    noEventsToday: toBytes({
+      success: 1,
+      message: 'No events today',
+      catalogueversion,
+      activeid: [],
+    }),
+  };
+}
+
+export function buildReplies(data: CatalogueData): CatalogueReplies {
+  const { categories, events } = data;
+  const catalogueversion = data.version;
 
   const preferences = toBytes({
     success: 1,
@@ -123,24 +190,19 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     onDate.set(event.event_date, list);
   }
 
-  const today = new Map<string, Buffer>();
   const check = new Map<IsoDate, Buffer>();
-  const todayByText = new Map<string, Buffer>();
   const checkByText = new Map<string, Buffer>();
-  for (const iso of eachDay(validFrom, validTo)) {
-    const list = onDate.get(iso) ?? [];
-    const parts = splitIso(iso);
-    if (parts === null) continue;
-    const todayReply = toBytes({
-      success: 1,
-      message: list.length === 0 ? 'No events today' : countText(list.length, 'event'),
-      activeid: list.map((e) => e.id),
-    });
-    today.set(dayMonthKey(parts.day, parts.month), todayReply);
-    todayByText.set(longDate(iso).slice(0, -5), todayReply);
+  const noEventsCheck = toBytes({
+    success: 1,
+    message: 'No events',
+    catalogueversion,
+    records: [],
+  });
+  for (const [iso, list] of onDate) {
     const checkReply = toBytes({
       success: 1,
-      message: list.length === 0 ? 'No events' : countText(list.length, 'event'),
+      message: countText(list.length, 'event'),
+      catalogueversion,
       records: list.map((e) => ({
         eventid: e.id,
         eventtitle: e.title,
@@ -154,6 +216,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
 
   const details = new Map<number, Buffer>();
   for (const event of events) {
+    const extended = isExtended(event);
     details.set(
       event.id,
       toBytes({
@@ -169,23 +232,31 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
           frequency: event.frequency,
           dates2: event.dates2,
           additionalinfo: event.additional_info,
+          extendedfrom: extended ? longDate(event.statutory_date) : '',
+          extendedto: extended ? longDate(event.event_date) : '',
+          extensionreference: extended ? event.extension_reference : '',
+          extensionreason: extended ? event.extension_reason : '',
         },
       }),
     );
   }
 
+  const years = new Map<number, YearReplies>();
   return {
     version: data.version,
-    createJson,
     preferences,
     websites,
-    today,
     check,
-    todayByText,
     checkByText,
-    noEventsCheck: toBytes({ success: 1, message: 'No events', records: [] }),
+    noEventsCheck,
     details,
-    validFrom,
-    validTo,
+    year(fy) {
+      let found = years.get(fy);
+      if (found === undefined) {
+        found = buildYear(data, fy, onDate);
+        years.set(fy, found);
+      }
+      return found;
+    },
   };
 }

@@ -1,8 +1,9 @@
 // Writes and reads the catalogue: import, reschedule, web links, and the version that copies watch.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { CataloguePlan } from './calendar.ts';
+import { withoutOrigin, type CataloguePlan } from './calendar.ts';
 import type { CatalogueData } from './replies.ts';
+import type { IsoDate } from './dates.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -28,13 +29,15 @@ export async function bumpVersion(db: Db): Promise<void> {
 }
 
 /**
- * Replaces the catalogue by the plan inside the caller's transaction. An event that stays
- * (same category, group, title and date) keeps its id and its rescheduling note, so the
- * hidden lists kept on members' phones stay valid.
+ * Replaces one financial year of the catalogue by the plan inside the caller's transaction; the
+ * other years stay. An event that stays (same category, group, title and statutory date) keeps
+ * its id, its rescheduling note and its extension, so the hidden lists kept on members' phones
+ * stay valid and a moved date is not put back by a new import.
  */
 export async function applyPlan(
   trx: Transaction<Database>,
   plan: CataloguePlan,
+  now: number,
 ): Promise<ImportSummary> {
   const categoryIds = new Map<string, number>();
   const existingCategories = await trx.selectFrom('categories').selectAll().execute();
@@ -61,10 +64,11 @@ export async function applyPlan(
 
   const existingEvents = await trx
     .selectFrom('events')
-    .select(['id', 'category_id', 'title', 'event_date'])
+    .select(['id', 'category_id', 'title', 'statutory_date', 'event_date'])
+    .where('fy', '=', plan.fy)
     .execute();
-  const eventIds = new Map(
-    existingEvents.map((e) => [`${e.category_id}|${e.title}|${e.event_date}`, e.id]),
+  const eventsByKey = new Map(
+    existingEvents.map((e) => [`${e.category_id}|${e.title}|${e.statutory_date}`, e]),
   );
   const kept = new Set<number>();
   for (const event of plan.events) {
@@ -76,20 +80,29 @@ export async function applyPlan(
       description: event.description,
       frequency: event.frequency,
       rule: event.rule,
-      event_date: event.event_date,
       portals: event.portals,
       portal_names: event.portal_names,
       additional_info: event.additional_info,
       position: event.position,
+      fy: event.fy,
+      status: event.status,
+      is_computed: event.is_computed,
     };
-    const id = eventIds.get(`${categoryId}|${event.title}|${event.event_date}`);
-    if (id !== undefined) {
-      await trx.updateTable('events').set(values).where('id', '=', id).execute();
-      kept.add(id);
+    const found = eventsByKey.get(`${categoryId}|${event.title}|${event.event_date}`);
+    if (found !== undefined) {
+      await trx.updateTable('events').set(values).where('id', '=', found.id).execute();
+      kept.add(found.id);
     } else {
       await trx
         .insertInto('events')
-        .values({ ...values, dates2: '' })
+        .values({
+          ...values,
+          event_date: event.event_date,
+          statutory_date: event.event_date,
+          dates2: '',
+          extension_reason: '',
+          extension_reference: '',
+        })
         .execute();
     }
   }
@@ -100,9 +113,37 @@ export async function applyPlan(
       .where('id', 'in', stale.slice(i, i + 500))
       .execute();
   }
+  // A category goes once no year has an event in it and the plan does not name it.
   const liveCategories = [...categoryIds.values()];
-  await trx.deleteFrom('categories').where('id', 'not in', liveCategories).execute();
+  await trx
+    .deleteFrom('categories')
+    .where('id', 'not in', liveCategories)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('events')
+            .select('events.id')
+            .whereRef('events.category_id', '=', 'categories.id'),
+        ),
+      ),
+    )
+    .execute();
 
+  await trx
+    .insertInto('catalogue_years')
+    .values({
+      fy: plan.fy,
+      origin: plan.isComputed ? 'computed' : 'file',
+      added_at: now,
+      confirmed_at: null,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('fy')
+        .doUpdateSet({ origin: plan.isComputed ? 'computed' : 'file', confirmed_at: null }),
+    )
+    .execute();
   await trx
     .updateTable('catalogue_meta')
     .set((eb) => ({
@@ -119,6 +160,7 @@ export async function applyPlan(
 export async function seedIfEmpty(
   db: Kysely<Database>,
   plan: () => CataloguePlan,
+  now: number = Date.now(),
 ): Promise<boolean> {
   const present = await db
     .selectFrom('catalogue_meta')
@@ -134,7 +176,7 @@ export async function seedIfEmpty(
       .onConflict((oc) => oc.column('id').doNothing())
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-    await applyPlan(trx, seed);
+    await applyPlan(trx, seed, now);
     await trx
       .insertInto('links')
       .values(defaultLinks.map((link, position) => ({ ...link, position })))
@@ -143,9 +185,11 @@ export async function seedIfEmpty(
   });
 }
 
+/** Replaces the plan's financial year (the other years stay). */
 export async function replaceCatalogue(
   db: Kysely<Database>,
   plan: CataloguePlan,
+  now: number = Date.now(),
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
     await trx
@@ -153,7 +197,66 @@ export async function replaceCatalogue(
       .values({ id: 1, version: 0, valid_from: plan.validFrom, valid_to: plan.validTo })
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
-    return applyPlan(trx, plan);
+    return applyPlan(trx, plan, now);
+  });
+}
+
+/**
+ * Adds a financial year that the catalogue lacks; false when it is there already (added by an
+ * operator, an import or another copy of the service).
+ */
+export async function addYear(
+  db: Kysely<Database>,
+  plan: CataloguePlan,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('catalogue_years')
+      .values({ fy: plan.fy, origin: 'computed', added_at: now, confirmed_at: null })
+      .onConflict((oc) => oc.column('fy').doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await applyPlan(trx, plan, now);
+    return true;
+  });
+}
+
+export async function catalogueYears(db: Kysely<Database>) {
+  return db.selectFrom('catalogue_years').selectAll().orderBy('fy').execute();
+}
+
+/**
+ * An operator has read the notifications of a computed year: its dates lose the computed
+ * origin. False when the catalogue has no such year.
+ */
+export async function confirmYear(
+  db: Kysely<Database>,
+  fy: number,
+  now: number,
+): Promise<{ confirmed: number } | null> {
+  return db.transaction().execute(async (trx) => {
+    const year = await trx
+      .updateTable('catalogue_years')
+      .set({ confirmed_at: now })
+      .where('fy', '=', fy)
+      .executeTakeFirst();
+    if (Number(year.numUpdatedRows) === 0) return null;
+    const computed = await trx
+      .selectFrom('events')
+      .select(['id', 'additional_info'])
+      .where('fy', '=', fy)
+      .where('is_computed', '=', 1)
+      .execute();
+    for (const event of computed) {
+      await trx
+        .updateTable('events')
+        .set({ is_computed: 0, additional_info: withoutOrigin(event.additional_info) })
+        .where('id', '=', event.id)
+        .execute();
+    }
+    await bumpVersion(trx);
+    return { confirmed: computed.length };
   });
 }
 
@@ -181,10 +284,10 @@ export async function loadCatalogue(db: Kysely<Database>): Promise<CatalogueData
       .orderBy('position')
       .orderBy('id')
       .execute();
+    const years = await trx.selectFrom('catalogue_years').select('fy').orderBy('fy').execute();
     return {
       version: meta?.version ?? 0,
-      validFrom: meta?.valid_from ?? '1970-04-01',
-      validTo: meta?.valid_to ?? '1971-03-31',
+      years: years.map((y) => y.fy),
       categories,
       events,
       links,
@@ -192,7 +295,46 @@ export async function loadCatalogue(db: Kysely<Database>): Promise<CatalogueData
   });
 }
 
+export type Extension = { date: IsoDate; reason: string; reference: string };
+
+export type RescheduleResult =
+  { kind: 'missing' } | { kind: 'done'; from: IsoDate; to: IsoDate; title: string };
+
+/**
+ * Moves an event to the date an authority set, keeping its statutory date beside it; the
+ * statutory date itself puts it back. A moved event is no longer a computed one.
+ */
 export async function reschedule(
+  db: Kysely<Database>,
+  eventId: number,
+  extension: Extension,
+): Promise<RescheduleResult> {
+  return db.transaction().execute(async (trx) => {
+    const event = await trx
+      .selectFrom('events')
+      .select(['statutory_date', 'title', 'additional_info'])
+      .where('id', '=', eventId)
+      .executeTakeFirst();
+    if (event === undefined) return { kind: 'missing' };
+    const isBack = extension.date === event.statutory_date;
+    await trx
+      .updateTable('events')
+      .set({
+        event_date: extension.date,
+        extension_reason: isBack ? '' : extension.reason,
+        extension_reference: isBack ? '' : extension.reference,
+        is_computed: 0,
+        additional_info: withoutOrigin(event.additional_info),
+      })
+      .where('id', '=', eventId)
+      .execute();
+    await bumpVersion(trx);
+    return { kind: 'done', from: event.statutory_date, to: extension.date, title: event.title };
+  });
+}
+
+/** Sets the note on the date to which the event was moved in earlier financial years. */
+export async function setEarlierYearsNote(
   db: Kysely<Database>,
   eventId: number,
   text: string,

@@ -1,5 +1,11 @@
 // Numbered migrations, one set for SQLite and PostgreSQL.
-import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import {
+  sql,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -229,10 +235,147 @@ function channels(): Migration {
   };
 }
 
+const EVENT_COLUMNS =
+  'id, category_id, title, description, frequency, rule, event_date, portals, portal_names, additional_info, dates2, position';
+
+/** The financial year (its first calendar year) that holds an ISO date. */
+function financialYearOf(iso: string): number {
+  const year = Number(iso.slice(0, 4));
+  return Number(iso.slice(5, 7)) >= 4 ? year : year - 1;
+}
+
+function statusFromNote(additionalInfo: string): string {
+  if (additionalInfo.startsWith('Status: partly verified')) return 'partly-verified';
+  if (additionalInfo.startsWith('Status: unverified')) return 'unverified';
+  if (additionalInfo.startsWith('Status: verified from secondary')) return 'verified-secondary';
+  return 'verified';
+}
+
+/**
+ * Several financial years in one catalogue, and dates that an authority moves. An event keeps
+ * its statutory date (part of its natural key, so a moved date may fall on another event's day)
+ * beside the date in force (`event_date`); `catalogue_years` records each year and whether an
+ * operator confirmed its computed dates.
+ */
+function catalogueYears(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'sqlite') {
+        // SQLite cannot drop a table constraint: the table is built again with the new key.
+        await sql`create table events_new (
+          id integer primary key autoincrement,
+          category_id integer not null references categories(id),
+          title text not null,
+          description text not null,
+          frequency text not null,
+          rule text not null,
+          event_date text not null,
+          portals text not null,
+          portal_names text not null,
+          additional_info text not null,
+          dates2 text not null default '',
+          position integer not null,
+          fy integer not null default 0,
+          statutory_date text not null default '',
+          status text not null default 'verified',
+          is_computed integer not null default 0,
+          extension_reason text not null default '',
+          extension_reference text not null default '',
+          constraint events_natural_key unique (category_id, title, statutory_date)
+        )`.execute(db);
+        await sql`insert into events_new (${sql.raw(EVENT_COLUMNS)}, statutory_date)
+          select ${sql.raw(EVENT_COLUMNS)}, event_date from events`.execute(db);
+        const sequence = await sql<{ seq: number }>`
+          select seq from sqlite_sequence where name = 'events'`.execute(db);
+        await sql`drop table events`.execute(db);
+        await sql`alter table events_new rename to events`.execute(db);
+        const seq = sequence.rows[0]?.seq;
+        if (seq !== undefined)
+          await sql`update sqlite_sequence set seq = ${seq} where name = 'events'`.execute(db);
+      } else {
+        await db.schema
+          .alterTable('events')
+          .addColumn('fy', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('statutory_date', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('verified'))
+          .addColumn('is_computed', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('extension_reason', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('extension_reference', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await sql`update events set statutory_date = event_date`.execute(db);
+        await db.schema.alterTable('events').dropConstraint('events_natural_key').execute();
+        await db.schema
+          .alterTable('events')
+          .addUniqueConstraint('events_natural_key', ['category_id', 'title', 'statutory_date'])
+          .execute();
+      }
+      await db.schema
+        .createIndex('events_date')
+        .ifNotExists()
+        .on('events')
+        .column('event_date')
+        .execute();
+      await db.schema.createIndex('events_fy').on('events').column('fy').execute();
+
+      const rows = await sql<{ id: number; event_date: string; additional_info: string }>`
+        select id, event_date, additional_info from events`.execute(db);
+      for (const row of rows.rows) {
+        await sql`update events set fy = ${financialYearOf(row.event_date)},
+          status = ${statusFromNote(row.additional_info)} where id = ${row.id}`.execute(db);
+      }
+
+      await db.schema
+        .createTable('catalogue_years')
+        .addColumn('fy', 'integer', (c) => c.primaryKey())
+        .addColumn('origin', 'text', (c) => c.notNull())
+        .addColumn('added_at', 'bigint', (c) => c.notNull())
+        .addColumn('confirmed_at', 'bigint')
+        .execute();
+      const years = [...new Set(rows.rows.map((r) => financialYearOf(r.event_date)))];
+      for (const fy of years) {
+        await sql`insert into catalogue_years (fy, origin, added_at) values (${fy}, 'file', ${Date.now()})`.execute(
+          db,
+        );
+      }
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('catalogue_years').execute();
+      await db.schema.dropIndex('events_fy').execute();
+      await sql`delete from events where event_date <> statutory_date`.execute(db);
+      if (dialect === 'postgres') {
+        await db.schema.alterTable('events').dropConstraint('events_natural_key').execute();
+        await db.schema
+          .alterTable('events')
+          .addUniqueConstraint('events_natural_key', ['category_id', 'title', 'event_date'])
+          .execute();
+        for (const column of [
+          'fy',
+          'statutory_date',
+          'status',
+          'is_computed',
+          'extension_reason',
+          'extension_reference',
+        ])
+          await db.schema.alterTable('events').dropColumn(column).execute();
+      } else {
+        await sql`create table events_old as select ${sql.raw(EVENT_COLUMNS)} from events`.execute(
+          db,
+        );
+        await sql`drop table events`.execute(db);
+        await sql`alter table events_old rename to events`.execute(db);
+      }
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initialSchema(dialect), '0005_channels': channels() };
+      return {
+        '0001_initial': initialSchema(dialect),
+        '0003_catalogue_years': catalogueYears(dialect),
+        '0005_channels': channels(),
+      };
     },
   };
 }

@@ -68,6 +68,16 @@ export type EventTable = {
   additional_info: string;
   dates2: string;
   position: number;
+  /** The financial year the event belongs to, by its first calendar year (2026 for FY 2026-27). */
+  fy: number;
+  /** The date the rule or the calendar file gives; `event_date` differs once an authority extends it. */
+  statutory_date: string;
+  /** The row's verification status: verified, verified-secondary, partly-verified, unverified. */
+  status: string;
+  /** 1 while the date comes from the statutory rule and no operator has confirmed the year. */
+  is_computed: number;
+  extension_reason: string;
+  extension_reference: string;
 };
 
 export type CatalogueMetaTable = {
@@ -75,6 +85,14 @@ export type CatalogueMetaTable = {
   version: number;
   valid_from: string;
   valid_to: string;
+};
+
+export type CatalogueYearTable = {
+  fy: number;
+  /** "file" (imported or seeded) or "computed" (from the statutory rules). */
+  origin: string;
+  added_at: number;
+  confirmed_at: number | null;
 };
 
 export type LinkTable = {
@@ -166,6 +184,7 @@ export type Database = {
   categories: CategoryTable;
   events: EventTable;
   catalogue_meta: CatalogueMetaTable;
+  catalogue_years: CatalogueYearTable;
   links: LinkTable;
   tickets: TicketTable;
   notifications: NotificationTable;

@@ -5,30 +5,31 @@ import type { Context } from '../context.ts';
 import { parseDayMonth, parseDayMonthYear } from '../catalogue/dates.ts';
 import { dayMonthKey } from '../catalogue/replies.ts';
 import { memberPreferences } from '../channels/preferences.ts';
-import { envField, idField, ok, refuse, sharedPath } from './kit.ts';
+import { envField, idField, refuse, sharedPath } from './kit.ts';
 
 const dateText = z.string().max(40);
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   const replies = () => ctx.catalogue.replies;
+  // The financial year that holds the service's today decides the table and the day of "07 April".
+  const thisYear = () => ctx.catalogue.current(ctx.clock.now());
 
   sharedPath(
     app,
     ctx,
     'createjson.php',
     z.object({ json: z.union([z.number(), z.string()]).optional(), env: envField }),
-    () => replies().createJson,
+    () => thisYear().createJson,
   );
 
   sharedPath(app, ctx, 'todayevent.php', z.object({ today: dateText, env: envField }), (body) => {
-    const known = replies().todayByText.get(body.today);
+    const year = thisYear();
+    const known = year.todayByText.get(body.today);
     if (known !== undefined) return known;
     const date = parseDayMonth(body.today);
     if (date === null) return refuse('The date must be a day and a month, such as "07 April".');
-    return (
-      replies().today.get(dayMonthKey(date.day, date.month)) ??
-      ok('No events today', { activeid: [] })
-    );
+    // 29 February in a year without one.
+    return year.today.get(dayMonthKey(date.day, date.month)) ?? year.noEventsToday;
   });
 
   sharedPath(

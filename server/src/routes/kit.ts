@@ -252,7 +252,8 @@ export function sharedPath<S extends z.ZodType>(
       const parsed = schema.safeParse(raw);
       return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));
     },
-    generation: () => ctx.catalogue.replies,
+    // A new object when the catalogue changes, and when today moves into another financial year.
+    generation: () => ctx.catalogue.current(ctx.clock.now()),
   });
 }
 

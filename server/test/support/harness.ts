@@ -74,6 +74,8 @@ export type HarnessOptions = {
   passwords?: Passwords;
   /** Sends through the SMTP settings of `env` instead of recording the mails. */
   isSmtpUsed?: boolean;
+  /** Where the service's clock stands at start (START unless given). */
+  now?: number;
 };
 
 export async function startTestService(options: HarnessOptions = {}): Promise<TestService> {
@@ -88,7 +90,7 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
     ...(backend === 'postgres' ? { DATABASE_URL: postgresUrl, DUVELO_DB_SCHEMA: schema } : {}),
     ...options.env,
   });
-  const clock = fixedClock(START);
+  const clock = fixedClock(options.now ?? START);
   const mails: { to: string; link: string }[] = [];
   const sentMails: OutgoingMail[] = [];
   const pushes: PushMessage[] = [];
