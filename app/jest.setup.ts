@@ -17,3 +17,19 @@ jest.mock('@/platform/notifications', () => ({
 jest.mock('@/platform/scheduler', () => ({
   scheduler: require('@/platform/scheduler/inertScheduler').inertScheduler,
 }));
+
+// The app logs to the device console what a developer wants to read there; in a test run it is
+// noise. console.log and console.info are quietened from the start and again for each test (a
+// test that checks a line reads the calls of the same spy); console.warn and console.error, where
+// React warns, still show.
+const quiet: Partial<Record<'log' | 'info', jest.SpyInstance>> = {};
+function quieten() {
+  for (const level of ['log', 'info'] as const) {
+    const spy = quiet[level];
+    if (spy !== undefined && Object.is(console[level], spy)) spy.mockClear();
+    else if (!jest.isMockFunction(console[level]))
+      quiet[level] = jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+}
+quieten();
+beforeEach(quieten);

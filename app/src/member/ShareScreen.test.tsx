@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ShareScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
@@ -23,13 +23,15 @@ const keys = backKey as unknown as FakeBackKey;
 const share = jest.mocked(shareSheet.share);
 const downloads = 'https://www.duvelo.in/downloads/';
 
-function renderShare(params?: { code?: string; displayName?: string; admin?: string }) {
+async function renderShare(params?: { code?: string; displayName?: string; admin?: string }) {
   const navigation = fakeNavigation();
   const props = {
     navigation,
     route: { key: 'Share', name: 'Share', params },
   } as unknown as ShareScreenProps;
   render(<ShareScreen {...props} />);
+  // The cards' icons load their font after the first drawing.
+  await act(async () => undefined);
   return navigation;
 }
 
@@ -63,15 +65,15 @@ describe('ShareScreen', () => {
   it.each([
     ['the code it was given', { code: 'M-1001', displayName: 'AJ' }, 'M-1001'],
     ['an empty code when it was given none', undefined, ''],
-  ])('shares %s from the member-code card', (_case, params, code) => {
-    renderShare(params);
+  ])('shares %s from the member-code card', async (_case, params, code) => {
+    await renderShare(params);
     fireEvent.press(screen.getByLabelText('Share member code'));
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith(memberCodeShare(code));
   });
 
   it('shares the invitation, and opens the downloads page from the website link', async () => {
-    renderShare({ code: 'M-1001' });
+    await renderShare({ code: 'M-1001' });
     fireEvent.press(screen.getByLabelText('Share download link'));
     expect(share).toHaveBeenCalledWith(appShare());
 
@@ -81,9 +83,12 @@ describe('ShareScreen', () => {
 
   it('stays as it was when the share sheet is dismissed or fails', async () => {
     share.mockRejectedValueOnce(new Error('dismissed'));
-    renderShare({ code: 'M-1001', displayName: 'AJ' });
+    await renderShare({ code: 'M-1001', displayName: 'AJ' });
     fireEvent.press(screen.getByLabelText('Share member code'));
     await waitFor(() => expect(share).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('[ShareScreen] share failed:', expect.any(Error)),
+    );
     expect(screen.getByText('M-1001')).toBeTruthy();
     expect(screen.getByText('AJ')).toBeTruthy();
   });
@@ -91,8 +96,8 @@ describe('ShareScreen', () => {
   it.each([
     ['the display name it was given', { displayName: 'AJ' }, 'AJ'],
     ['"VIZIRAZ" when it was given none', undefined, 'VIZIRAZ'],
-  ])('goes back to the dashboard with %s', (_case, params, displayName) => {
-    const navigation = renderShare(params);
+  ])('goes back to the dashboard with %s', async (_case, params, displayName) => {
+    const navigation = await renderShare(params);
     expect(screen.getByText(displayName)).toBeTruthy();
     expect(keys.press()).toBe(true);
     expect(navigation.replace).toHaveBeenCalledWith('Home', { displayName });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TicketScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
@@ -147,7 +147,7 @@ describe('TicketScreen', () => {
     type(title, 'Login');
     type(description, twenty);
     fireEvent(screen.getByPlaceholderText(title), 'submitEditing');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(fetchMock).not.toHaveBeenCalled();
     expect(screen.queryByText('Processing your request. Please wait...')).toBeNull();
   });
