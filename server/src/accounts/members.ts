@@ -224,3 +224,41 @@ export async function peekOneTimeToken(
     .executeTakeFirst();
   return row?.member_id;
 }
+
+export type MemberDetails = {
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  displayname: string;
+};
+
+/** The details a member edits on the account screen; the full name follows the two names. */
+export async function updateDetails(
+  db: Db,
+  memberId: number,
+  details: MemberDetails,
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({
+      firstname: details.firstname,
+      lastname: details.lastname,
+      name: `${details.firstname} ${details.lastname}`,
+      mobile: details.mobile,
+      displayname: details.displayname,
+    })
+    .where('id', '=', memberId)
+    .execute();
+}
+
+export async function setPasswordHash(
+  db: Db,
+  memberId: number,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', memberId)
+    .execute();
+}

@@ -11,7 +11,9 @@ import { addLink, removeLink, replaceCatalogue } from '../catalogue/store.ts';
 import { YEAR_USAGE, YearUsageError, yearCommands } from './yearCommands.ts';
 import { createMember, DuplicateAccountError, findMemberByUsername } from '../accounts/members.ts';
 import { hashPassword } from '../accounts/passwords.ts';
+import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
+import { allTickets } from '../member/tickets.ts';
 import { describeIssues } from '../routes/kit.ts';
 
 export type AdminIo = {
@@ -127,27 +129,13 @@ const commands: Record<string, Command> = {
     const { email } = options(args, ['email']);
     const member = await findMemberByUsername(storage.db, email);
     if (member === undefined) throw new UsageError(`there is no account for ${email}`);
-    const result = await storage.db
-      .deleteFrom('sessions')
-      .where('member_id', '=', member.id)
-      .executeTakeFirst();
-    io.out(`${member.username}: ${Number(result.numDeletedRows)} session(s) ended.`);
+    const ended = await endSessionsOf(storage.db, member.id);
+    io.out(`${member.username}: ${ended} session(s) ended.`);
   },
 
   async tickets(args, storage, io, config) {
     expectCount(args, 0, 'tickets');
-    const rows = await storage.db
-      .selectFrom('tickets')
-      .innerJoin('members', 'members.id', 'tickets.member_id')
-      .select([
-        'tickets.id',
-        'tickets.created_at',
-        'tickets.status',
-        'tickets.title',
-        'members.username',
-      ])
-      .orderBy('tickets.id')
-      .execute();
+    const rows = await allTickets(storage.db);
     if (rows.length === 0) io.out('No tickets.');
     for (const t of rows) {
       io.out(

@@ -14,7 +14,7 @@ import {
   spendOneTimeToken,
   usernameKey,
 } from '../accounts/members.ts';
-import { hashToken } from '../accounts/tokens.ts';
+import { endSession, endSessionsOf, sessionOfToken } from '../accounts/sessions.ts';
 import {
   bearerToken,
   deviceFields,
@@ -180,15 +180,11 @@ function signoutRoute(app: FastifyInstance, ctx: Context) {
     if (token === undefined)
       throw new HttpError(401, 'Please sign in: this request needs your session.');
     const now = ctx.clock.now();
-    const session = await ctx.db
-      .selectFrom('sessions')
-      .select(['id', 'member_id'])
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const session = await sessionOfToken(ctx.db, token);
     if (session !== undefined) {
-      if (body.userid !== undefined && body.userid !== session.member_id)
+      if (body.userid !== undefined && body.userid !== session.memberId)
         return refuse(OTHER_MEMBER);
-      await ctx.db.deleteFrom('sessions').where('id', '=', session.id).execute();
+      await endSession(ctx.db, session.id);
       return ok(SIGNED_OUT);
     }
     return ctx.db
@@ -202,7 +198,7 @@ function signoutRoute(app: FastifyInstance, ctx: Context) {
         if (body.userid !== undefined && body.userid !== spent.memberId) {
           throw new ForceMismatch();
         }
-        await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
+        await endSessionsOf(trx, spent.memberId);
         return ok('The account has been signed out on every device. You can log in now.');
       })
       .catch((error: unknown) => {

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context.ts';
 import type { Member } from '../db/schema.ts';
-import { hashToken } from '../accounts/tokens.ts';
+import type { Session } from '../accounts/sessions.ts';
+import { findSession } from '../accounts/sessions.ts';
 import type { FastLane } from './fastLane.ts';
 
 export const API_PREFIX = '/api/v1/member/';
@@ -94,8 +95,6 @@ export function describeIssues(error: z.ZodError): string {
   return text.endsWith('.') || text.endsWith('!') ? text : `${text}.`;
 }
 
-export type Session = { sessionId: number; member: Member };
-
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
@@ -103,34 +102,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match === null ? undefined : match[1];
 }
 
-export async function findSession(ctx: Context, token: string): Promise<Session | undefined> {
-  const now = ctx.clock.now();
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('members', 'members.id', 'sessions.member_id')
-    .selectAll('members')
-    .select(['sessions.id as session_id', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  const { session_id: sessionId, expires_at: expiresAt, ...member } = row;
-  // Keep a session that is in use alive, writing at most once an hour.
-  if (expiresAt - now < ctx.config.sessionTtlMs - 3_600_000) {
-    await ctx.db
-      .updateTable('sessions')
-      .set({ expires_at: now + ctx.config.sessionTtlMs })
-      .where('id', '=', sessionId)
-      .execute();
-  }
-  return { sessionId, member };
-}
-
 async function requireSession(ctx: Context, request: FastifyRequest): Promise<Session> {
   const token = bearerToken(request);
   if (token === undefined)
     throw new HttpError(401, 'Please sign in: this request needs your session.');
-  const session = await findSession(ctx, token);
+  const session = await findSession(ctx.db, token, ctx.clock.now(), ctx.config.sessionTtlMs);
   if (session === undefined)
     throw new HttpError(401, 'Your session has ended. Please sign in again.');
   return session;

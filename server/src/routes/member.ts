@@ -12,7 +12,10 @@ import {
   ticketTitleRule,
 } from '@duvelo/rules';
 import type { Context } from '../context.ts';
+import { setPasswordHash, updateDetails } from '../accounts/members.ts';
+import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
+import { raiseTicket, ticketsOf } from '../member/tickets.ts';
 import { envField, idField, memberPath, ok, refuse } from './kit.ts';
 
 const memberid = idField;
@@ -57,17 +60,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       env: envField,
     }),
     async ({ body, session }) => {
-      await ctx.db
-        .updateTable('members')
-        .set({
-          firstname: body.firstname,
-          lastname: body.lastname,
-          name: `${body.firstname} ${body.lastname}`,
-          mobile: body.mobile,
-          displayname: body.displayname,
-        })
-        .where('id', '=', session.member.id)
-        .execute();
+      await updateDetails(ctx.db, session.member.id, body);
       return ok('Your details have been updated.', { displayname: body.displayname });
     },
   );
@@ -80,17 +73,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     async ({ body, session }) => {
       const passwordHash = await ctx.passwords.hash(body.password);
       await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('members')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', session.member.id)
-          .execute();
+        await setPasswordHash(trx, session.member.id, passwordHash);
         // Other devices must sign in again with the new password.
-        await trx
-          .deleteFrom('sessions')
-          .where('member_id', '=', session.member.id)
-          .where('id', '!=', session.sessionId)
-          .execute();
+        await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
       });
       return ok('Your password has been changed. Please log in again with the new password.');
     },
@@ -107,19 +92,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       env: envField,
     }),
     async ({ body, session }) => {
-      const ticket = await ctx.db
-        .insertInto('tickets')
-        .values({
-          member_id: session.member.id,
-          title: body.title,
-          description: body.description,
-          status: 'Open',
-          created_at: ctx.clock.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok(`Your ticket number ${ticket.id} has been raised. We will get back to you soon.`, {
-        ticketid: ticket.id,
+      const ticketid = await raiseTicket(ctx.db, session.member.id, body, ctx.clock.now());
+      return ok(`Your ticket number ${ticketid} has been raised. We will get back to you soon.`, {
+        ticketid,
       });
     },
   );
@@ -130,14 +105,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     'showtickets.php',
     z.object({ membercode: z.string().max(40), env: envField }),
     async ({ session }) => {
-      const tickets = await ctx.db
-        .selectFrom('tickets')
-        .selectAll()
-        .where('member_id', '=', session.member.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(500)
-        .execute();
+      const tickets = await ticketsOf(ctx.db, session.member.id);
       return ok(tickets.length === 0 ? 'No tickets yet' : '', {
         data: tickets.map((t) => ({
           id: t.id,

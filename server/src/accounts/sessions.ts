@@ -1,0 +1,67 @@
+// Sessions: one per signed-in device, known by the SHA-256 hash of its bearer token.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Member } from '../db/schema.ts';
+import { hashToken } from './tokens.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type Session = { sessionId: number; member: Member };
+
+/** A session in use is renewed at most once an hour, so that a busy phone costs few writes. */
+const RENEW_AFTER_MS = 3_600_000;
+
+/** The live session of a bearer token with its member, renewed when in use. */
+export async function findSession(
+  db: Db,
+  token: string,
+  now: number,
+  ttlMs: number,
+): Promise<Session | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .select(['sessions.id as session_id', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { session_id: sessionId, expires_at: expiresAt, ...member } = row;
+  if (expiresAt - now < ttlMs - RENEW_AFTER_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: now + ttlMs })
+      .where('id', '=', sessionId)
+      .execute();
+  }
+  return { sessionId, member };
+}
+
+/** The session of a bearer token, live or lapsed, for signing it out. */
+export async function sessionOfToken(
+  db: Db,
+  token: string,
+): Promise<{ id: number; memberId: number } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'member_id'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row === undefined ? undefined : { id: row.id, memberId: row.member_id };
+}
+
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Ends every session of a member but the one kept; gives how many were ended. */
+export async function endSessionsOf(
+  db: Db,
+  memberId: number,
+  keep?: { sessionId: number },
+): Promise<number> {
+  let query = db.deleteFrom('sessions').where('member_id', '=', memberId);
+  if (keep !== undefined) query = query.where('id', '!=', keep.sessionId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
