@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { bootstrap } from '@/calendar/daily/bootstrap';
 import { initBackgroundFetch } from '@/calendar/daily/initBackgroundFetch';
 import { onForegroundNotificationEvent } from '@/calendar/daily/onForegroundNotificationEvent';
+import { rearmReminders } from '@/calendar/daily/rearmReminders';
+import { withReminderLock } from '@/calendar/daily/reminderLock';
 import { requestUserPermission } from '@/calendar/daily/requestUserPermission';
 import { notifications } from '@/platform/notifications';
 
@@ -23,8 +25,9 @@ async function askPermissions(): Promise<void> {
 
 /**
  * The start-up steps, once per mount and none waiting for another: the permissions, the
- * notification that launched the app, the background scheduler and then the foreground
- * notification handler. A failure is logged and stops no other step.
+ * notification that launched the app, the pending reminders set again (a battery saver may have
+ * cleared their alarms), the background scheduler and then the foreground notification handler.
+ * A failure is logged and stops no other step.
  */
 function useStartUpSteps(): void {
   useEffect(() => {
@@ -33,6 +36,7 @@ function useStartUpSteps(): void {
 
     askPermissions().catch(logFailure('requestUserPermission'));
     bootstrap().catch(logFailure('bootstrap'));
+    withReminderLock(() => rearmReminders()).catch(logFailure('reminder re-arm'));
     initBackgroundFetch()
       .then(() => {
         if (isMounted) {

@@ -124,15 +124,27 @@ describe('DataView', () => {
     log.mockRestore();
   });
 
-  it('opens the device calendar at the present time from a date cell', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(1790000000000);
-    await renderTable();
-    await act(async () => fireEvent.press(screen.getByText('07th April')));
-    expect(urlOpener.openURL).toHaveBeenCalledWith(
-      'content://com.android.calendar/time/1790000000000',
-    );
-    jest.mocked(Date.now).mockRestore();
-  });
+  it.each([
+    ['opens', undefined],
+    [
+      'tries and quietly gives up without a calendar application, opening',
+      new Error('No Activity'),
+    ],
+  ])(
+    'from a date cell %s the device calendar at the present time, not asking canOpenURL',
+    async (_case, failure) => {
+      jest.spyOn(Date, 'now').mockReturnValue(1790000000000);
+      // Android 11 and later answer false here for intents the manifest does not name.
+      jest.mocked(urlOpener.canOpenURL).mockResolvedValue(false);
+      if (failure !== undefined) jest.mocked(urlOpener.openURL).mockRejectedValueOnce(failure);
+      await renderTable();
+      await act(async () => fireEvent.press(screen.getByText('07th April')));
+      expect(urlOpener.openURL).toHaveBeenCalledWith(
+        'content://com.android.calendar/time/1790000000000',
+      );
+      jest.mocked(Date.now).mockRestore();
+    },
+  );
 
   it('translates date labels outside English and keeps them as received in English', async () => {
     const { rerender } = render(<DataView {...props()} />);

@@ -29,11 +29,15 @@ export type DataViewProps = {
 
 const noIds: readonly EventId[] = [];
 
-/** Opens the device's calendar application at the present time, where one can. */
+/**
+ * Opens the device's calendar application at the present time, where one can. Opened without
+ * asking `canOpenURL` first: on Android 11 and later that answers false for an intent that the
+ * manifest does not name, even with a calendar installed.
+ */
 export async function openOSCalendar(): Promise<void> {
   const address = `content://com.android.calendar/time/${Date.now()}`;
   try {
-    if (await urlOpener.canOpenURL(address)) await urlOpener.openURL(address);
+    await urlOpener.openURL(address);
   } catch {
     // No calendar application: nothing happens.
   }

@@ -97,7 +97,7 @@ export type ScreenMetrics = {
   os: 'android' | 'ios';
 };
 
-// ---- Local notifications (bindings come with the daily reminders) ----
+// ---- Local notifications ----
 
 export type NotificationPayload = {
   id?: string;
@@ -121,22 +121,65 @@ export type TriggerNotification = {
   pressActionId: string;
 };
 
+/**
+ * What the notification service made of a timed notification: an exact alarm, the inexact alarm
+ * that still fires while the device is idle (within minutes of its time; used where exact alarms
+ * are not allowed), or refused (nothing will fire).
+ */
+export type ReminderDelivery = 'exact' | 'inexact' | 'refused';
+
+/** A timed notification waiting to fire, with the time it is due. */
+export type PendingReminder = { notification: TriggerNotification; timestamp: number };
+
+/**
+ * The device conditions on which reminders depend. "not-supported": this system has no such
+ * thing (older Android versions, or the web).
+ */
+export type ReminderHealth = {
+  /** Whether the app may show notifications at all (asked for on Android 13 and later). */
+  notifications: 'allowed' | 'denied' | 'not-supported';
+  /** Whether reminders can be exact alarms (a setting on Android 12 and later). */
+  exactAlarms: 'allowed' | 'denied' | 'not-supported';
+  /** Whether the system's battery optimisation may hold the app back. */
+  batteryOptimisation: 'on' | 'off' | 'not-supported';
+  /**
+   * The phone maker's own power manager, which stops apps it considers idle: its maker's name
+   * where the phone has one, null where it has none.
+   */
+  powerManager: { maker: string } | null | 'not-supported';
+};
+
+/** The system settings pages that the reminders screen opens. */
+export type ReminderSetting =
+  'notifications' | 'exact-alarms' | 'battery-optimisation' | 'power-manager';
+
 export type Notifications = {
+  /** Whether timed notifications can be set at all; false where none would ever fire. */
+  canScheduleReminders: boolean;
   createChannel(channel: {
     id: string;
     name: string;
     importance: 'high' | 'default';
   }): Promise<string>;
-  /** An exact-time notification, delivered by the alarm service even while the device is idle. */
-  createTriggerNotification(notification: TriggerNotification, timestamp: number): Promise<string>;
+  /**
+   * A notification at a time, delivered by the alarm service even while the device is idle: an
+   * exact alarm where exact alarms are allowed, else the inexact one. Never rejects; a
+   * notification that the service did not take resolves "refused". The same id replaces it.
+   */
+  createTriggerNotification(
+    notification: TriggerNotification,
+    timestamp: number,
+  ): Promise<ReminderDelivery>;
   /** The timed notifications waiting to fire, with the time each is due. */
-  getTriggerNotifications(): Promise<{ id: string; timestamp: number }[]>;
+  getTriggerNotifications(): Promise<PendingReminder[]>;
   /** Cancels the pending timed notifications with these ids, or all of them without ids. */
   cancelTriggerNotifications(ids?: string[]): Promise<void>;
   cancelNotification(id: string): Promise<void>;
   /** "denied" when exact alarms are disabled for the app, "allowed", or "not-supported". */
   getExactAlarmState(): Promise<'allowed' | 'denied' | 'not-supported'>;
   openAlarmPermissionSettings(): Promise<void>;
+  getReminderHealth(): Promise<ReminderHealth>;
+  openReminderSetting(setting: ReminderSetting): Promise<void>;
   /** Asks for the permission to show notifications (Android 13 and later, iOS). */
   requestPermission(): Promise<void>;
   getInitialNotification(): Promise<NotificationPayload | null>;
@@ -144,7 +187,7 @@ export type Notifications = {
   onBackgroundEvent(handler: (event: NotificationEvent) => Promise<void>): void;
 };
 
-// ---- Background task scheduler (bindings come with the daily reminders) ----
+// ---- Background task scheduler ----
 
 export type SchedulerStatus = 'available' | 'restricted' | 'denied';
 
@@ -157,6 +200,8 @@ export type Scheduler = {
       stopOnTerminate: boolean;
       startOnBoot: boolean;
       enableHeadless: boolean;
+      /** Runs wait for a network connection. */
+      requiresNetwork: boolean;
     },
     onEvent: (taskId: string) => Promise<void>,
     onTimeout: (taskId: string) => Promise<void>,
@@ -165,7 +210,8 @@ export type Scheduler = {
     taskId: string;
     periodic: boolean;
     forceAlarmManager: boolean;
-    requiresNetworkConnectivity: boolean;
+    /** The task waits for a network connection (on Android only where it is not on the alarm service). */
+    requiresNetwork: boolean;
     delay?: number;
   }): Promise<void>;
   registerHeadlessTask(task: (event: HeadlessTaskEvent) => Promise<void>): void;

@@ -25,6 +25,11 @@ export const storageKeys = {
   userLanguage: 'user-language',
   /** The id of the last notification that the member pressed. */
   checkToday: 'checkToday',
+  // Reminders screen
+  /** Which events get reminders: "all" (absent means this) or "categories" (the member's own). */
+  reminderScope: 'reminderScope',
+  /** The outcome of the last daily check, as JSON (`DailyCheckRecord`). */
+  reminderCheck: 'reminderCheck',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

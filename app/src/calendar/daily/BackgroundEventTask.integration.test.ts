@@ -117,7 +117,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-test('the evening before 07 May 2026 schedules two reminders for each of its seeded events', async () => {
+test('the evening before 07 May 2026 schedules two reminders for each seeded event of the next seven days', async () => {
   resetFakes();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const now = new Date(2026, 4, 6, 18, 0).getTime();
@@ -125,11 +125,11 @@ test('the evening before 07 May 2026 schedules two reminders for each of its see
 
   await BackgroundEventTask('com.duvelo.eventcheck', false);
 
-  const titles = seededTitles('2026-05-07');
-  expect(titles.length).toBeGreaterThan(1);
+  const window = ['07', '08', '09', '10', '11', '12', '13'].map((day) => `2026-05-${day}`);
+  const seeded = window.flatMap((day) => seededTitles(day).map((title) => ({ title, day })));
+  expect(seededTitles('2026-05-07').length).toBeGreaterThan(1);
   const reminders = [...pending.values()];
-  expect(reminders).toHaveLength(titles.length * 2);
-  expect(new Set(reminders.map(({ notification }) => notification.title))).toEqual(new Set(titles));
+  expect(reminders).toHaveLength(seeded.length * 2);
   for (const { notification, timestamp } of reminders) {
     const { eventId } = notification.data;
     const hour = notification.id === `${eventId} - 10 AM` ? 10 : 15;
@@ -137,9 +137,13 @@ test('the evening before 07 May 2026 schedules two reminders for each of its see
     expect(notification.body).toMatch(
       new RegExp(`^Reminder at ${hour === 10 ? '10 AM' : '03 PM'}: .+`),
     );
-    expect(timestamp).toBe(new Date(2026, 4, 7, hour).getTime());
+    const due = new Date(timestamp);
+    const day = `2026-05-${String(due.getDate()).padStart(2, '0')}`;
+    expect(seeded).toContainEqual({ title: notification.title, day });
+    expect(timestamp).toBe(new Date(2026, 4, due.getDate(), hour).getTime());
   }
-  expect(callLog.filter((entry) => entry === 'cancelTriggerNotifications')).toHaveLength(1);
+  // Nothing was pending, so nothing is cancelled.
+  expect(callLog).not.toContain('cancelTriggerNotifications');
   expect(await keyValueStore.getItem(storageKeys.lastFetch)).toBe(String(now));
   expect(fakeScheduler.finish).toHaveBeenCalledTimes(1);
 }, 30_000);

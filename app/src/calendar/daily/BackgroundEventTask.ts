@@ -2,12 +2,41 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { scheduler } from '@/platform/scheduler';
 import { storageKeys } from '@/storage/keys';
 
+import { writeDailyCheckRecord } from './dailyCheckRecord';
 import { isSameLocalDate } from './eventDate';
+import { rearmReminders } from './rearmReminders';
+import { withReminderLock } from './reminderLock';
 import { scheduleEventNotificationFromAPI } from './scheduleEventNotificationFromAPI';
 
+async function dailyCheck(): Promise<void> {
+  try {
+    await rearmReminders();
+  } catch (error) {
+    console.log('[BackgroundEventTask] Re-arm failed:', error);
+  }
+  const lastFetch = await keyValueStore.getItem(storageKeys.lastFetch);
+  if (lastFetch !== null && isSameLocalDate(Number(lastFetch), Date.now())) {
+    return;
+  }
+  const startedAt = Date.now();
+  try {
+    await writeDailyCheckRecord(await scheduleEventNotificationFromAPI());
+  } catch (error) {
+    await writeDailyCheckRecord({
+      at: startedAt,
+      isComplete: false,
+      tally: { exact: 0, inexact: 0, refused: 0 },
+      failedDays: [],
+      error: error instanceof Error ? error.message : String(error),
+    }).catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
- * The daily check: at the first run of each local calendar day, schedules the reminders of
- * tomorrow's events. Reports the task finished to the scheduler exactly once, on every path.
+ * The daily check. Every run first sets the pending reminders again (a battery saver may have
+ * cleared them); the first run of each local calendar day then sets the reminders of the next
+ * seven days. Reports the task finished to the scheduler exactly once, on every path.
  */
 export async function BackgroundEventTask(taskId: string, isTimeout: boolean): Promise<void> {
   console.log('[BackgroundEventTask] Start:', taskId);
@@ -17,10 +46,7 @@ export async function BackgroundEventTask(taskId: string, isTimeout: boolean): P
     return;
   }
   try {
-    const lastFetch = await keyValueStore.getItem(storageKeys.lastFetch);
-    if (lastFetch === null || !isSameLocalDate(Number(lastFetch), Date.now())) {
-      await scheduleEventNotificationFromAPI();
-    }
+    await withReminderLock(dailyCheck);
   } catch (error) {
     console.log('[BackgroundEventTask] Error:', error);
   }

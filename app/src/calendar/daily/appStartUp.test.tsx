@@ -4,7 +4,14 @@ import App from '@/app/App';
 import type { SchedulerStatus } from '@/platform/types';
 import { storageKeys } from '@/storage/keys';
 
-import { fakeNotifications, fakeScheduler, resetFakes, storedValue } from './dailyReminderFakes';
+import {
+  callLog,
+  fakeNotifications,
+  fakeScheduler,
+  pending,
+  resetFakes,
+  storedValue,
+} from './dailyReminderFakes';
 
 // The screens are not what is tested here: a stand-in shows where the navigator renders.
 jest.mock('@/app/AppNavigator', () => {
@@ -83,6 +90,34 @@ test('subscribes to foreground events only once the scheduler is set up, and uns
   await waitFor(() => expect(fakeNotifications.onForegroundEvent).toHaveBeenCalledTimes(1));
   unmount();
   expect(unsubscribe).toHaveBeenCalledTimes(1);
+});
+
+test('each start sets the pending reminders again with their own ids, however many starts', async () => {
+  const reminder = {
+    id: '57 - 10 AM',
+    title: 'GSTR-1',
+    body: 'Reminder at 10 AM: file GSTR-1',
+    data: { eventId: '57' },
+    channelId: 'event_notifications',
+    pressActionId: 'default',
+  };
+  const dueAt = Date.now() + 86_400_000;
+  pending.set(reminder.id, { notification: reminder, timestamp: dueAt });
+
+  for (let start = 1; start <= 2; start++) {
+    const { unmount } = render(<App />);
+    await waitFor(() =>
+      expect(fakeNotifications.createTriggerNotification).toHaveBeenCalledTimes(start),
+    );
+    unmount();
+  }
+
+  expect(fakeNotifications.createTriggerNotification).toHaveBeenCalledWith(reminder, dueAt);
+  expect([...pending.keys()]).toEqual(['57 - 10 AM']);
+  expect(callLog.filter((entry) => entry.startsWith('create'))).toEqual([
+    'create 57 - 10 AM',
+    'create 57 - 10 AM',
+  ]);
 });
 
 test('a failing start-up step stops no other and the screens still show', async () => {

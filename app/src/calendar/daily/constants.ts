@@ -17,3 +17,21 @@ export const notificationHours = [10, 15] as const;
 
 /** A press on a reminder opens the app. */
 export const pressActionId = 'default';
+
+/** Each daily check sets the reminders of this many days, from tomorrow on. */
+export const lookAheadDays = 7;
+
+/**
+ * The most reminders pending at once, the nearest kept: well under the number of alarms that
+ * Android allows one app (500), which also counts the scheduler's own.
+ */
+export const maxPendingReminders = 150;
+
+/** The id of the reminders screen's test reminder: a second one replaces the first. */
+export const testReminderId = 'duvelo-test-reminder';
+
+/** The test reminder fires this long after it is asked for. */
+export const testReminderDelayMs = 60_000;
+
+/** A reminder found pending after its time, on its own day, is set again this long from now. */
+export const lateReminderDelayMs = 60_000;

@@ -5,6 +5,8 @@ import type {
   NotificationEvent,
   NotificationPayload,
   Notifications,
+  ReminderDelivery,
+  ReminderHealth,
   Scheduler,
   SchedulerStatus,
   TriggerNotification,
@@ -27,28 +29,43 @@ export const fakeKeyValueStore = {
 } satisfies KeyValueStore;
 
 /** Trigger notifications waiting to fire, by id, as the notification service keeps them. */
-export const pending = new Map<string, { notification: TriggerNotification; timestamp: number }>();
+export const pending = new Map<
+  string,
+  { notification: TriggerNotification; timestamp: number; delivery?: ReminderDelivery }
+>();
 
 /** Ids whose creation the fake notification service refuses. */
 export const failingIds = new Set<string>();
+
+/** How the fake device sets a reminder that it takes: "exact" while exact alarms are allowed. */
+export const device: { delivery: 'exact' | 'inexact'; health: ReminderHealth } = {
+  delivery: 'exact',
+  health: {
+    notifications: 'allowed',
+    exactAlarms: 'allowed',
+    batteryOptimisation: 'off',
+    powerManager: null,
+  },
+};
 
 export const fakeNotifications = {
   createChannel: jest.fn(async ({ id }: { id: string }) => {
     callLog.push(`channel ${id}`);
     return id;
   }),
+  canScheduleReminders: true,
   createTriggerNotification: jest.fn(
-    async (notification: TriggerNotification, timestamp: number) => {
+    async (notification: TriggerNotification, timestamp: number): Promise<ReminderDelivery> => {
       callLog.push(`create ${notification.id}`);
       if (failingIds.has(notification.id)) {
-        throw new Error(`cannot schedule ${notification.id}`);
+        return 'refused';
       }
-      pending.set(notification.id, { notification, timestamp });
-      return notification.id;
+      pending.set(notification.id, { notification, timestamp, delivery: device.delivery });
+      return device.delivery;
     },
   ),
   getTriggerNotifications: jest.fn(async () =>
-    [...pending.entries()].map(([id, { timestamp }]) => ({ id, timestamp })),
+    [...pending.values()].map(({ notification, timestamp }) => ({ notification, timestamp })),
   ),
   cancelTriggerNotifications: jest.fn(async (ids?: string[]) => {
     callLog.push('cancelTriggerNotifications');
@@ -62,6 +79,8 @@ export const fakeNotifications = {
     async (): Promise<'allowed' | 'denied' | 'not-supported'> => 'allowed',
   ),
   openAlarmPermissionSettings: jest.fn(async () => undefined),
+  getReminderHealth: jest.fn(async (): Promise<ReminderHealth> => ({ ...device.health })),
+  openReminderSetting: jest.fn(async () => undefined),
   requestPermission: jest.fn(async () => undefined),
   getInitialNotification: jest.fn(async (): Promise<NotificationPayload | null> => null),
   onForegroundEvent: jest.fn((_handler: (event: NotificationEvent) => void) => () => undefined),
@@ -83,20 +102,33 @@ export const requests: { url: string; body: string }[] = [];
 type Answer = { status?: number; json?: unknown } | Error;
 
 let answer: Answer = { json: { success: 1, records: [] } };
+const answersByDate = new Map<string, Answer>();
 
-/** What the service answers to the next requests: a status and a JSON body, or a failure. */
-export function serviceAnswers(next: Answer): void {
-  answer = next;
+/**
+ * What the service answers to the next requests: a status and a JSON body, or a failure. With a
+ * date ("07 June 2026"), only to the requests for that date; the others get the general answer.
+ */
+export function serviceAnswers(next: Answer, date?: string): void {
+  if (date === undefined) answer = next;
+  else answersByDate.set(date, next);
 }
+
+/** The dates asked for, in the order of the requests. */
+export const askedDates = () =>
+  requests.map(({ body }) => (JSON.parse(body) as { today?: string }).today);
 
 export const fakeFetch = jest.fn(async (url: string, init: { body: string }) => {
   requests.push({ url, body: init.body });
+  const { today } = JSON.parse(init.body) as { today?: string };
+  const answer = (today !== undefined && answersByDate.get(today)) || general();
   if (answer instanceof Error) {
     throw answer;
   }
   const { status = 200, json } = answer;
   return { ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(json) };
 });
+
+const general = () => answer;
 
 export function resetFakes(storeValues: Record<string, string> = {}): void {
   jest.clearAllMocks();
@@ -106,6 +138,8 @@ export function resetFakes(storeValues: Record<string, string> = {}): void {
   Object.entries(storeValues).forEach(([key, value]) => values.set(key, value));
   pending.clear();
   failingIds.clear();
+  answersByDate.clear();
+  device.delivery = 'exact';
   answer = { json: { success: 1, records: [] } };
 }
 

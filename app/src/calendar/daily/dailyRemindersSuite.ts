@@ -1,11 +1,15 @@
 // The daily check's cases, run by one test file per time zone: every date in them is a local
 // wall-clock time of the zone that the file runs in.
-import { storageKeys } from '@/storage/keys';
+import { documentFiles } from '@/platform/documentFiles';
+import type { TriggerNotification } from '@/platform/types';
+import { documentNames, storageKeys } from '@/storage/keys';
 
 import { BackgroundEventTask } from './BackgroundEventTask';
 import { eventCheckTaskId } from './constants';
 import {
+  askedDates,
   callLog,
+  device,
   failingIds,
   fakeFetch,
   fakeNotifications,
@@ -18,6 +22,7 @@ import {
 } from './dailyReminderFakes';
 import { onBackgroundFetchEvent } from './onBackgroundFetchEvent';
 import { onBackgroundFetchTimeout } from './onBackgroundFetchTimeout';
+import { rearmReminders } from './rearmReminders';
 import { runEachEvent } from './runEachEvent';
 
 jest.mock('@/platform/keyValueStore', () => ({
@@ -28,6 +33,9 @@ jest.mock('@/platform/notifications', () => ({
 }));
 jest.mock('@/platform/scheduler', () => ({
   scheduler: jest.requireActual('./dailyReminderFakes').fakeScheduler,
+}));
+jest.mock('@/platform/documentFiles', () => ({
+  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 export type ZoneExpectations = {
@@ -60,6 +68,11 @@ const record = (eventid: string | number, eventdate: string) => ({
 
 const iso = (time: number) => new Date(time).toISOString();
 
+const checkRecord = () => {
+  const text = storedValue(storageKeys.reminderCheck);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+};
+
 async function runAt(now: number, taskId = eventCheckTaskId, isTimeout = false) {
   jest.setSystemTime(now);
   await BackgroundEventTask(taskId, isTimeout);
@@ -69,6 +82,16 @@ function expectFinishedOnce(taskId = eventCheckTaskId) {
   expect(fakeScheduler.finish).toHaveBeenCalledTimes(1);
   expect(fakeScheduler.finish).toHaveBeenCalledWith(taskId);
 }
+
+const sevenDaysFromJune7 = [
+  '07 June 2026',
+  '08 June 2026',
+  '09 June 2026',
+  '10 June 2026',
+  '11 June 2026',
+  '12 June 2026',
+  '13 June 2026',
+];
 
 const staleReminder = {
   id: '99 - 10 AM',
@@ -139,21 +162,24 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
           notification: staleReminder,
           timestamp: local('2026-06-07', '10:00:00.000'),
         });
-        serviceAnswers({
-          json: {
-            success: 1,
-            records: [
-              record(12, '07 June 2026'),
-              record('13', '07 June 2026'),
-              record(14, '07 June 2026'),
-            ],
+        serviceAnswers(
+          {
+            json: {
+              success: 1,
+              records: [
+                record(12, '07 June 2026'),
+                record('13', '07 June 2026'),
+                record(14, '07 June 2026'),
+              ],
+            },
           },
-        });
+          '07 June 2026',
+        );
         const now = local('2026-06-06', time);
 
         await runAt(now);
 
-        expect(requests).toHaveLength(1);
+        expect(askedDates()).toEqual(sevenDaysFromJune7);
         expect(requests[0].url).toMatch(/api\/v1\/member\/checkforevent\.php$/);
         expect(requests[0].body).toBe('{"env":"development","today":"07 June 2026"}');
         expect([...pending.keys()].sort()).toEqual([
@@ -174,6 +200,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
             pressActionId: 'default',
           },
           timestamp: new Date(june7[1]).getTime(),
+          delivery: 'exact',
         });
         expect(pending.get('13 - 10 AM')?.timestamp).toBe(new Date(june7[0]).getTime());
         expect(fakeNotifications.createChannel).toHaveBeenCalledWith({
@@ -183,15 +210,18 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
         });
         const cancellations = callLog.filter((entry) => entry === 'cancelTriggerNotifications');
         expect(cancellations).toHaveLength(1);
-        const firstCreation = callLog.findIndex((entry) => entry.startsWith('create '));
-        expect(callLog.indexOf('cancelTriggerNotifications')).toBeLessThan(firstCreation);
+        // The re-arm sets the pending one again first; the run then replaces it.
+        expect(callLog[0]).toBe(`create ${staleReminder.id}`);
+        const firstNew = callLog.findIndex((entry) => entry.startsWith('create 1'));
+        expect(callLog.indexOf('cancelTriggerNotifications')).toBeLessThan(firstNew);
         expect(storedValue(storageKeys.lastFetch)).toBe(String(now));
         expectFinishedOnce();
       },
     );
 
-    it('after 15:00 on the day of the events creates and cancels nothing, and records the run', async () => {
-      pending.set(staleReminder.id, { notification: staleReminder, timestamp: 0 });
+    it('after 15:00 on the day of the events creates and cancels nothing but the re-arm', async () => {
+      const laterToday = local('2026-06-07', '16:00:00.000');
+      pending.set(staleReminder.id, { notification: staleReminder, timestamp: laterToday });
       serviceAnswers({
         json: { success: 1, records: [record(12, '07 June 2026'), record(13, '07 June 2026')] },
       });
@@ -201,8 +231,11 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
 
       expect(requests[0].body).toBe('{"env":"development","today":"08 June 2026"}');
       expect(fakeNotifications.cancelTriggerNotifications).not.toHaveBeenCalled();
-      expect(fakeNotifications.createTriggerNotification).not.toHaveBeenCalled();
+      expect(callLog.filter((entry) => entry.startsWith('create '))).toEqual([
+        `create ${staleReminder.id}`,
+      ]);
       expect([...pending.keys()]).toEqual([staleReminder.id]);
+      expect(pending.get(staleReminder.id)?.timestamp).toBe(laterToday);
       expect(storedValue(storageKeys.lastFetch)).toBe(String(now));
       expectFinishedOnce();
     });
@@ -226,7 +259,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expectFinishedOnce();
     });
 
-    it('keeps the other reminders and records the run when one cannot be created', async () => {
+    it('counts a reminder that the device refuses as refused, not set, and sets the others', async () => {
       failingIds.add('12 - 10 AM');
       serviceAnswers({
         json: { success: 1, records: [record(12, '07 June 2026'), record(13, '07 June 2026')] },
@@ -236,8 +269,31 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       await runAt(now);
 
       expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '13 - 03 PM', '13 - 10 AM']);
+      expect(logs).toHaveBeenCalledWith('[BackgroundEventTask] Reminder refused:', '12 - 10 AM');
+      expect(logs).toHaveBeenCalledWith(
+        '[BackgroundEventTask] Reminders set: 3 exact, 0 inexact, 1 refused',
+      );
+      expect(checkRecord()).toEqual({
+        at: now,
+        isComplete: true,
+        tally: { exact: 3, inexact: 0, refused: 1 },
+        failedDays: [],
+      });
       expect(storedValue(storageKeys.lastFetch)).toBe(String(now));
       expectFinishedOnce();
+    });
+
+    it('where exact alarms are not allowed sets every reminder as inexact and says so', async () => {
+      device.delivery = 'inexact';
+      serviceAnswers({ json: { success: 1, records: [record(12, '07 June 2026')] } });
+
+      await runAt(local('2026-06-06', '18:00:00.000'));
+
+      expect([...pending.values()].map(({ delivery }) => delivery)).toEqual(['inexact', 'inexact']);
+      expect(logs).toHaveBeenCalledWith(
+        '[BackgroundEventTask] Reminders set: 0 exact, 2 inexact, 0 refused',
+      );
+      expect(checkRecord()?.tally).toEqual({ exact: 0, inexact: 2, refused: 0 });
     });
 
     it.each([
@@ -264,7 +320,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
 
       await runAt(now);
 
-      expect(requests).toHaveLength(isRequested ? 1 : 0);
+      expect(requests).toHaveLength(isRequested ? 7 : 0);
       expect(storedValue(storageKeys.lastFetch)).toBe(String(isRequested ? now : lastFetch));
       expectFinishedOnce();
     });
@@ -272,7 +328,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
     it('asks the service when "lastFetch" is not a time', async () => {
       resetFakes({ [storageKeys.lastFetch]: 'yesterday' });
       await runAt(local('2026-06-06', '08:00:00.000'));
-      expect(requests).toHaveLength(1);
+      expect(requests).toHaveLength(7);
       expectFinishedOnce();
     });
 
@@ -329,6 +385,214 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expect(requests).toHaveLength(0);
       expect(storedValue(storageKeys.lastFetch)).toBeNull();
       expect(callLog).toEqual(['finish react-native-background-fetch']);
+    });
+  });
+
+  describe('the seven days ahead', () => {
+    const reminderOf = (id: string, timestamp: number) => ({
+      notification: { ...staleReminder, id, title: id } as TriggerNotification,
+      timestamp,
+    });
+
+    it('sets the reminders of each date from tomorrow to six days later, each asked for alone', async () => {
+      serviceAnswers(
+        { json: { success: 1, records: [record(12, '07 June 2026')] } },
+        '07 June 2026',
+      );
+      serviceAnswers(
+        { json: { success: 1, records: [record(30, '10 June 2026')] } },
+        '10 June 2026',
+      );
+      serviceAnswers(
+        { json: { success: 1, records: [record(40, '13 June 2026')] } },
+        '13 June 2026',
+      );
+      serviceAnswers(
+        { json: { success: 1, records: [record(50, '14 June 2026')] } },
+        '14 June 2026',
+      );
+
+      await runAt(local('2026-06-06', '20:00:00.000'));
+
+      expect(askedDates()).toEqual(sevenDaysFromJune7);
+      expect(requests.map(({ body }) => JSON.parse(body))).toContainEqual({
+        env: 'development',
+        today: '13 June 2026',
+      });
+      expect([...pending.keys()].sort()).toEqual([
+        '12 - 03 PM',
+        '12 - 10 AM',
+        '30 - 03 PM',
+        '30 - 10 AM',
+        '40 - 03 PM',
+        '40 - 10 AM',
+      ]);
+      expect(pending.get('40 - 03 PM')?.timestamp).toBe(local('2026-06-13', '15:00:00.000'));
+    });
+
+    it('moves the reminders of an event whose date the service moved, and drops those of a date now empty', async () => {
+      pending.set('20 - 10 AM', reminderOf('20 - 10 AM', local('2026-06-09', '10:00:00.000')));
+      pending.set('21 - 03 PM', reminderOf('21 - 03 PM', local('2026-06-08', '15:00:00.000')));
+      serviceAnswers(
+        { json: { success: 1, records: [record(20, '11 June 2026')] } },
+        '11 June 2026',
+      );
+
+      await runAt(local('2026-06-06', '20:00:00.000'));
+
+      expect([...pending.keys()].sort()).toEqual(['20 - 03 PM', '20 - 10 AM']);
+      expect(pending.get('20 - 10 AM')?.timestamp).toBe(local('2026-06-11', '10:00:00.000'));
+      expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps what a date had when its request fails, sets the others and asks again next run', async () => {
+      const yesterday = String(local('2026-06-05', '09:00:00.000'));
+      resetFakes({ [storageKeys.lastFetch]: yesterday });
+      pending.set('31 - 10 AM', reminderOf('31 - 10 AM', local('2026-06-10', '10:00:00.000')));
+      pending.set('32 - 10 AM', reminderOf('32 - 10 AM', local('2026-06-11', '10:00:00.000')));
+      serviceAnswers(new TypeError('Network request failed'), '10 June 2026');
+      serviceAnswers(
+        { json: { success: 1, records: [record(12, '07 June 2026')] } },
+        '07 June 2026',
+      );
+      const now = local('2026-06-06', '20:00:00.000');
+
+      await runAt(now);
+
+      expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '12 - 10 AM', '31 - 10 AM']);
+      expect(storedValue(storageKeys.lastFetch)).toBe(yesterday);
+      expect(checkRecord()).toEqual({
+        at: now,
+        isComplete: false,
+        tally: { exact: 2, inexact: 0, refused: 0 },
+        failedDays: ['10 June 2026'],
+      });
+      expectFinishedOnce();
+    });
+
+    it('keeps at most 150 reminders pending, the nearest first, counting those it keeps', async () => {
+      const todaysLeft = reminderOf('5 - 03 PM', local('2026-06-06', '15:00:00.000'));
+      pending.set('5 - 03 PM', todaysLeft);
+      sevenDaysFromJune7.forEach((date, day) => {
+        const records = Array.from({ length: 20 }, (_, index) =>
+          record(1000 + day * 100 + index, date),
+        );
+        serviceAnswers({ json: { success: 1, records } }, date);
+      });
+
+      await runAt(local('2026-06-06', '08:00:00.000'));
+
+      expect(pending.size).toBe(150);
+      expect(pending.has('5 - 03 PM')).toBe(true);
+      const newOnes = [...pending.values()].filter(
+        ({ notification }) => notification.id !== '5 - 03 PM',
+      );
+      const latest = Math.max(...newOnes.map(({ timestamp }) => timestamp));
+      // 7 days of 40 reminders: 149 fit, which are the first three days, then 29 of the fourth.
+      expect(latest).toBe(local('2026-06-10', '15:00:00.000'));
+      expect(newOnes.filter(({ timestamp }) => timestamp >= local('2026-06-10'))).toHaveLength(29);
+      expect(pending.has('1000 - 10 AM')).toBe(true);
+      expect(pending.has('1600 - 10 AM')).toBe(false);
+    });
+  });
+
+  describe('"my categories only"', () => {
+    const catalogue = {
+      records: {
+        payments: [
+          { id: 12, title: 'TDS deposit', category: 1 },
+          { id: 14, title: 'Advance tax', category: 1 },
+        ],
+        dates: ['07th June', '07th June'],
+        returns: [
+          { id: 13, title: 'GSTR-1', category: 2 },
+          { id: '12', title: 'Text id', category: 1 },
+        ],
+      },
+    };
+    const prefs = [
+      { id: 1, catname: 'TDS', parentname: 'Payments', selected: 1, editable: 1 },
+      { id: 2, catname: 'GST', parentname: 'Returns', selected: 0, editable: 1 },
+    ];
+    const records = [12, 13, 14, 15].map((id) => record(id, '07 June 2026'));
+
+    it.each([
+      ['all due dates (the default)', undefined, ['12', '13', '14', '15']],
+      ['my categories only', 'categories', ['12']],
+    ])('with %s sets reminders for the events %j', async (_case, scope, eventIds) => {
+      resetFakes({
+        [storageKeys.jsonData]: JSON.stringify(catalogue),
+        [storageKeys.hiddenEvents]: JSON.stringify([14, '12']),
+        ...(scope === undefined ? {} : { [storageKeys.reminderScope]: scope }),
+      });
+      await documentFiles.writeText(documentNames.categoryPrefs, JSON.stringify(prefs));
+      serviceAnswers({ json: { success: 1, records } }, '07 June 2026');
+
+      await runAt(local('2026-06-06', '20:00:00.000'));
+
+      // The hidden "12" (a text) is another event than 12 (a number), which keeps its reminders.
+      const ids = new Set(
+        [...pending.values()].map(({ notification }) => notification.data.eventId),
+      );
+      expect([...ids].sort()).toEqual(eventIds);
+    });
+
+    it('with no category selected keeps every category, as the table does, but not hidden events', async () => {
+      resetFakes({
+        [storageKeys.jsonData]: JSON.stringify(catalogue),
+        [storageKeys.hiddenEvents]: JSON.stringify([13]),
+        [storageKeys.reminderScope]: 'categories',
+      });
+      await documentFiles.writeText(
+        documentNames.categoryPrefs,
+        JSON.stringify(prefs.map((entry) => ({ ...entry, selected: 0 }))),
+      );
+      serviceAnswers({ json: { success: 1, records } }, '07 June 2026');
+
+      await runAt(local('2026-06-06', '20:00:00.000'));
+
+      const ids = new Set(
+        [...pending.values()].map(({ notification }) => notification.data.eventId),
+      );
+      expect([...ids].sort()).toEqual(['12', '14']);
+    });
+  });
+
+  describe('the re-arm', () => {
+    const reminderAt = (id: string, timestamp: number) =>
+      pending.set(id, { notification: { ...staleReminder, id }, timestamp });
+
+    it('sets every pending reminder again with its own id, moves a missed one of today a minute ahead and drops older ones', async () => {
+      const now = local('2026-06-06', '11:00:00.000');
+      reminderAt('1 - 03 PM', local('2026-06-06', '15:00:00.000'));
+      reminderAt('2 - 10 AM', local('2026-06-09', '10:00:00.000'));
+      reminderAt('3 - 10 AM', local('2026-06-06', '10:00:00.000'));
+      reminderAt('4 - 03 PM', local('2026-06-05', '15:00:00.000'));
+      device.delivery = 'inexact';
+
+      await expect(rearmReminders(now)).resolves.toEqual({ exact: 0, inexact: 3, refused: 0 });
+
+      expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledWith(['4 - 03 PM']);
+      expect(
+        Object.fromEntries(
+          [...pending].map(([id, { timestamp, delivery }]) => [id, [iso(timestamp), delivery]]),
+        ),
+      ).toEqual({
+        '1 - 03 PM': [iso(local('2026-06-06', '15:00:00.000')), 'inexact'],
+        '2 - 10 AM': [iso(local('2026-06-09', '10:00:00.000')), 'inexact'],
+        '3 - 10 AM': [iso(now + 60_000), 'inexact'],
+      });
+    });
+
+    it('runs in every headless run, also on a day whose reminders are already fetched', async () => {
+      const now = local('2026-06-06', '11:00:00.000');
+      resetFakes({ [storageKeys.lastFetch]: String(local('2026-06-06', '08:00:00.000')) });
+      reminderAt('2 - 10 AM', local('2026-06-09', '10:00:00.000'));
+
+      await runAt(now, 'react-native-background-fetch');
+
+      expect(requests).toHaveLength(0);
+      expect(callLog).toEqual(['create 2 - 10 AM', 'finish react-native-background-fetch']);
     });
   });
 

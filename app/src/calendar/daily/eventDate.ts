@@ -13,7 +13,17 @@ export function tomorrowLabel(now: number): string {
 
 /** Local midnight at the start of the calendar date after the one that `now` falls on. */
 export function startOfTomorrow(now: number): number {
-  return dayjs(now).add(1, 'day').startOf('day').valueOf();
+  return startOfDayAfter(now, 1);
+}
+
+/** The local calendar date `days` days after the one that `now` falls on, as "DD MMMM YYYY". */
+export function dayLabel(now: number, days: number): string {
+  return dayjs(now).add(days, 'day').format(eventDateFormat);
+}
+
+/** Local midnight at the start of the calendar date `days` days after the one `now` falls on. */
+export function startOfDayAfter(now: number, days: number): number {
+  return dayjs(now).add(days, 'day').startOf('day').valueOf();
 }
 
 /** Local midnight of a "DD MMMM YYYY" date, or null when the text is not exactly that form. */

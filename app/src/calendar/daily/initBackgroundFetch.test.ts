@@ -16,8 +16,9 @@ jest.mock('@/platform/keyValueStore', () => ({
 const oneShotCheck = {
   taskId: 'com.duvelo.eventcheck',
   periodic: false,
-  forceAlarmManager: true,
-  requiresNetworkConnectivity: true,
+  // Only a job waits for a network on Android; the alarm service would run it offline.
+  forceAlarmManager: false,
+  requiresNetwork: true,
 };
 
 describe('initBackgroundFetch', () => {
@@ -39,6 +40,7 @@ describe('initBackgroundFetch', () => {
         stopOnTerminate: false,
         startOnBoot: true,
         enableHeadless: true,
+        requiresNetwork: true,
       },
       onBackgroundFetchEvent,
       onBackgroundFetchTimeout,

@@ -7,7 +7,7 @@ import { onBackgroundFetchTimeout } from './onBackgroundFetchTimeout';
 /**
  * Sets up the scheduler at each start of the screens: a daily periodic run that survives the
  * app's termination and the device's reboot and may run headless, then, unless background runs
- * are denied, the one-shot daily check on the exact alarm service once a network is there.
+ * are denied, the one-shot daily check once a network is there. Both wait for a network.
  * Never rejects; every outcome is logged.
  */
 export async function initBackgroundFetch(): Promise<void> {
@@ -19,6 +19,7 @@ export async function initBackgroundFetch(): Promise<void> {
         stopOnTerminate: false,
         startOnBoot: true,
         enableHeadless: true,
+        requiresNetwork: true,
       },
       onBackgroundFetchEvent,
       onBackgroundFetchTimeout,
@@ -35,8 +36,9 @@ export async function initBackgroundFetch(): Promise<void> {
     await scheduler.scheduleTask({
       taskId: eventCheckTaskId,
       periodic: false,
-      forceAlarmManager: true,
-      requiresNetworkConnectivity: true,
+      // On the job scheduler, not the alarm service: only a job waits for a network on Android.
+      forceAlarmManager: false,
+      requiresNetwork: true,
     });
     console.log('[BackgroundFetch] Task ' + eventCheckTaskId + ' scheduled for daily check');
   } catch (error) {

@@ -1,50 +1,97 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { notifications } from '@/platform/notifications';
+import type { PendingReminder } from '@/platform/types';
 import { storageKeys } from '@/storage/keys';
 
-import { notificationChannel } from './constants';
-import { startOfTomorrow, tomorrowLabel } from './eventDate';
-import { fetchDailyEvents } from './fetchDailyEvents';
-import { generateTriggerEvents } from './generateTriggerEvents';
-import { runEachEvent } from './runEachEvent';
+import { maxPendingReminders, notificationChannel } from './constants';
+import type { DailyCheckRecord } from './dailyCheckRecord';
+import { describeTally, tallyDeliveries } from './deliveryTally';
+import { startOfTomorrow } from './eventDate';
+import { EventRequestFailed } from './fetchDailyEvents';
+import type { PlannedDay } from './planReminders';
+import { planReminders } from './planReminders';
+import { loadReminderFilter } from './reminderFilter';
+import { readReminderScope } from './reminderScope';
 
 /**
- * The pending reminders that a run replaces: those due from tomorrow on. Today's reminders were
- * scheduled by yesterday's run for today's due dates and must still fire.
+ * The pending reminders that a run replaces: those due from tomorrow on, except on a date whose
+ * request failed, which keep what an earlier run set. Today's reminders were set by earlier runs
+ * for today's due dates and must still fire.
  */
-async function replacedReminders(startedAt: number): Promise<string[]> {
+function replacedReminders(
+  pending: readonly PendingReminder[],
+  startedAt: number,
+  days: readonly PlannedDay[],
+): PendingReminder[] {
   const from = startOfTomorrow(startedAt);
-  const waiting = await notifications.getTriggerNotifications();
-  return waiting.filter(({ timestamp }) => timestamp >= from).map(({ id }) => id);
+  const isOnUnansweredDay = (time: number) =>
+    days.some(({ start, end, isAnswered }) => !isAnswered && time >= start && time < end);
+  return pending.filter(({ timestamp }) => timestamp >= from && !isOnUnansweredDay(timestamp));
 }
 
 /**
- * Fetches tomorrow's events and schedules their reminders, then records the run's start under
- * "lastFetch". The pending reminders from tomorrow on are cancelled once, before the first new
- * one, and only when there is a new one to create; a reminder that cannot be created is dropped
- * without stopping the others.
+ * Fetches the events of the next seven days and sets their reminders (those of the member's
+ * choice of events), then records the run's start under "lastFetch". The pending reminders of
+ * the answered dates are cancelled once, before the first new one, so that a date the service
+ * moved moves its reminders. At most `maxPendingReminders` stay pending, the nearest first. A
+ * reminder that the device refuses is counted as refused, not as set, and stops no other.
+ * "lastFetch" is written only when every date was answered, so that a failed date is asked again
+ * at the next run; when no date was answered the run rejects.
  */
-export async function scheduleEventNotificationFromAPI(): Promise<void> {
+export async function scheduleEventNotificationFromAPI(): Promise<DailyCheckRecord> {
   const startedAt = Date.now();
-  const today = tomorrowLabel(startedAt);
   console.log('[Start] Schedule Notification Started');
 
-  const records = await fetchDailyEvents(today);
-  if (records.length === 0) {
+  const filter = await loadReminderFilter(await readReminderScope());
+  const { days, reminders, hasEvents } = await planReminders(startedAt, filter);
+  const failedDays = days.filter((day) => !day.isAnswered).map((day) => day.label);
+  if (failedDays.length === days.length) {
+    throw new EventRequestFailed(`No date of the next ${days.length} days was answered`);
+  }
+  if (!hasEvents) {
     console.log('There are no events to be scheduled for today');
-    await keyValueStore.setItem(storageKeys.lastFetch, String(startedAt));
-    return;
   }
 
-  const channelId = await notifications.createChannel({ ...notificationChannel });
-  const plans = records.map((record) => ({ record, times: runEachEvent(record, startedAt) }));
-  if (plans.some(({ times }) => times.length > 0)) {
-    await notifications.cancelTriggerNotifications(await replacedReminders(startedAt));
+  const pending = await notifications.getTriggerNotifications();
+  const replaced = replacedReminders(pending, startedAt, days);
+  if (replaced.length > 0) {
+    await notifications.cancelTriggerNotifications(
+      replaced.map(({ notification }) => notification.id),
+    );
   }
-  await Promise.allSettled(
-    plans.flatMap(({ record, times }) =>
-      times.map((time) => generateTriggerEvents(channelId, time, record)),
+  const replacedIds = new Set(replaced.map(({ notification }) => notification.id));
+  const kept = pending.filter(({ notification }) => !replacedIds.has(notification.id)).length;
+  const room = Math.max(0, maxPendingReminders - kept);
+  const chosen = reminders.slice(0, room);
+  if (chosen.length < reminders.length) {
+    console.log(
+      `[BackgroundEventTask] ${reminders.length - chosen.length} later reminders left for a later run: at most ${maxPendingReminders} pending`,
+    );
+  }
+
+  if (chosen.length > 0) {
+    await notifications.createChannel({ ...notificationChannel });
+  }
+  const deliveries = await Promise.all(
+    chosen.map(({ notification, timestamp }) =>
+      notifications.createTriggerNotification(notification, timestamp),
     ),
   );
-  await keyValueStore.setItem(storageKeys.lastFetch, String(startedAt));
+  const tally = tallyDeliveries(deliveries);
+  chosen.forEach(({ notification }, index) => {
+    if (deliveries[index] === 'refused') {
+      console.log('[BackgroundEventTask] Reminder refused:', notification.id);
+    }
+  });
+  console.log(`[BackgroundEventTask] Reminders set: ${describeTally(tally)}`);
+
+  if (failedDays.length === 0) {
+    await keyValueStore.setItem(storageKeys.lastFetch, String(startedAt));
+  } else {
+    console.log(
+      '[BackgroundEventTask] Not answered, asked again at the next run:',
+      failedDays.join(', '),
+    );
+  }
+  return { at: startedAt, isComplete: failedDays.length === 0, tally, failedDays };
 }

@@ -8,9 +8,16 @@ function toStatus(status: number): SchedulerStatus {
   return 'restricted';
 }
 
+/**
+ * Android reads the network condition from `requiredNetworkType` (a job condition, so it holds
+ * only for runs not forced onto the alarm service); `requiresNetworkConnectivity` is iOS's.
+ */
+const networkType = (requiresNetwork: boolean) =>
+  requiresNetwork ? BackgroundFetch.NETWORK_TYPE_ANY : BackgroundFetch.NETWORK_TYPE_NONE;
+
 export const scheduler = {
   configure: async (
-    { minimumFetchIntervalMinutes, stopOnTerminate, startOnBoot, enableHeadless },
+    { minimumFetchIntervalMinutes, stopOnTerminate, startOnBoot, enableHeadless, requiresNetwork },
     onEvent,
     onTimeout,
   ) =>
@@ -21,13 +28,19 @@ export const scheduler = {
           stopOnTerminate,
           startOnBoot,
           enableHeadless,
+          requiredNetworkType: networkType(requiresNetwork),
         },
         (taskId) => void onEvent(taskId),
         (taskId) => void onTimeout(taskId),
       ),
     ),
-  scheduleTask: async ({ delay = 0, ...task }) => {
-    const isScheduled = await BackgroundFetch.scheduleTask({ ...task, delay });
+  scheduleTask: async ({ delay = 0, requiresNetwork, ...task }) => {
+    const isScheduled = await BackgroundFetch.scheduleTask({
+      ...task,
+      delay,
+      requiredNetworkType: networkType(requiresNetwork),
+      requiresNetworkConnectivity: requiresNetwork,
+    });
     if (!isScheduled) {
       throw new Error(`The task ${task.taskId} was not scheduled`);
     }

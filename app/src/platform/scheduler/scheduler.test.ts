@@ -10,6 +10,8 @@ jest.mock('react-native-background-fetch', () => ({
     STATUS_RESTRICTED: 0,
     STATUS_DENIED: 1,
     STATUS_AVAILABLE: 2,
+    NETWORK_TYPE_NONE: 0,
+    NETWORK_TYPE_ANY: 1,
     configure: jest.fn(),
     scheduleTask: jest.fn(),
     registerHeadlessTask: jest.fn(),
@@ -23,6 +25,7 @@ const options = {
   stopOnTerminate: false,
   startOnBoot: true,
   enableHeadless: true,
+  requiresNetwork: true,
 };
 
 beforeEach(() => jest.clearAllMocks());
@@ -44,6 +47,8 @@ test.each([
         stopOnTerminate: false,
         startOnBoot: true,
         enableHeadless: true,
+        // Android's network condition; the flag of the one-shot task is iOS's only.
+        requiredNetworkType: 1,
       },
       expect.any(Function),
       expect.any(Function),
@@ -51,19 +56,31 @@ test.each([
   },
 );
 
-test('a one-shot task without a delay runs as soon as its conditions allow', async () => {
-  library.scheduleTask.mockResolvedValueOnce(true);
-  const task = {
-    taskId: 'com.duvelo.eventcheck',
-    periodic: false,
-    forceAlarmManager: true,
-    requiresNetworkConnectivity: true,
-  };
+test.each([
+  [true, 1],
+  [false, 0],
+])(
+  'a one-shot task without a delay runs as soon as its conditions allow; needing a network %s is type %i on Android',
+  async (requiresNetwork, requiredNetworkType) => {
+    library.scheduleTask.mockResolvedValueOnce(true);
 
-  await scheduler.scheduleTask(task);
+    await scheduler.scheduleTask({
+      taskId: 'com.duvelo.eventcheck',
+      periodic: false,
+      forceAlarmManager: false,
+      requiresNetwork,
+    });
 
-  expect(library.scheduleTask).toHaveBeenCalledWith({ ...task, delay: 0 });
-});
+    expect(library.scheduleTask).toHaveBeenCalledWith({
+      taskId: 'com.duvelo.eventcheck',
+      periodic: false,
+      forceAlarmManager: false,
+      delay: 0,
+      requiredNetworkType,
+      requiresNetworkConnectivity: requiresNetwork,
+    });
+  },
+);
 
 test('a task that the library did not schedule rejects', async () => {
   library.scheduleTask.mockResolvedValueOnce(false);
@@ -71,8 +88,8 @@ test('a task that the library did not schedule rejects', async () => {
     scheduler.scheduleTask({
       taskId: 'x',
       periodic: false,
-      forceAlarmManager: true,
-      requiresNetworkConnectivity: true,
+      forceAlarmManager: false,
+      requiresNetwork: true,
     }),
   ).rejects.toThrow('x');
 });
