@@ -103,6 +103,7 @@ export function DataView({
       <TableRow
         line={item}
         dateText={isEnglish ? item.dateValue : translateDate(item.dateValue, t)}
+        extendedText={t('catalogue.extended')}
         onOpen={handleClick}
         onToggle={onToggle}
         onDatePress={onDatePress}

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { ActivityIndicator } from 'react-native';
 
 import type { DetailScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
 import { urlOpener } from '@/platform/urlOpener';
 import type { EventId } from '@/storage/eventIds';
+
+import i18n, { translationsReady } from '@/i18n/i18n';
 
 import { DetailScreen, detailsFailureText } from './DetailScreen';
 import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
@@ -103,6 +106,45 @@ describe('DetailScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('No Additional information for the event.')).toBeTruthy();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+
+  describe('an extended date', () => {
+    const extended = {
+      ...record,
+      dates: '15 September 2026 (31 July of the assessment year)',
+      dates2: '10 December 2025',
+      extendedfrom: '31 July 2026',
+      extendedto: '15 September 2026',
+      extensionreference: 'CBDT Circular 9/2026',
+      extensionreason: 'portal outage',
+    };
+    beforeAll(async () => {
+      await translationsReady;
+    });
+    afterEach(async () => {
+      await i18n.changeLanguage('en');
+    });
+
+    it.each([
+      ['en', 'Extended from 31 July 2026 to 15 September 2026 (CBDT Circular 9/2026)'],
+      ['hi', '31 July 2026 से 15 September 2026 तक बढ़ाई गई (CBDT Circular 9/2026)'],
+      ['kn', '31 July 2026 ರಿಂದ 15 September 2026 ವರೆಗೆ ವಿಸ್ತರಿಸಲಾಗಿದೆ (CBDT Circular 9/2026)'],
+    ])('is told under the dates in %s, beside the earlier years note', async (language, line) => {
+      await i18n.changeLanguage(language);
+      await show({ eventid: 12 }, extended);
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText('portal outage')).toBeTruthy();
+      expect(screen.getByText(/rescheduled to 10 December 2025 for previous/)).toBeTruthy();
+    });
+
+    it('reads without a reference, and not at all when the date was not moved', async () => {
+      await show({ eventid: 12 }, { ...extended, extensionreference: '', extensionreason: '' });
+      expect(screen.getByText('Extended from 31 July 2026 to 15 September 2026')).toBeTruthy();
+      screen.unmount();
+      await show({ eventid: 12 }, { ...extended, extendedfrom: '', extendedto: '' });
+      expect(screen.queryByText(/Extended from/)).toBeNull();
+      expect(screen.queryByText('portal outage')).toBeNull();
+    });
   });
 
   it('never opens a link that is not a web page', async () => {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { DetailScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
@@ -30,11 +31,31 @@ export type EventDetails = {
   eventdesc?: unknown;
   frequency?: unknown;
   dates2?: unknown;
+  extendedfrom?: unknown;
+  extendedto?: unknown;
+  extensionreference?: unknown;
+  extensionreason?: unknown;
   additionalinfo?: unknown;
   [field: string]: unknown;
 };
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The line under the dates of an event whose date an authority moved: "Extended from 31 July
+ * 2026 to 15 September 2026 (CBDT Circular 9/2026)" in the member's language; null otherwise.
+ */
+export function extensionLine(
+  details: EventDetails,
+  translate: (key: 'catalogue.extendedLine', values: { from: string; to: string }) => string,
+): string | null {
+  const from = textOf(details.extendedfrom);
+  const to = textOf(details.extendedto);
+  if (from === '' || to === '') return null;
+  const reference = textOf(details.extensionreference).trim();
+  const line = translate('catalogue.extendedLine', { from, to });
+  return reference === '' ? line : `${line} (${reference})`;
+}
 
 /** Whether an event id names an event that can be asked for: a number, or a text, above 0. */
 export function isRequestableId(id: EventId): boolean {
@@ -72,6 +93,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export function DetailScreen({ navigation, route }: DetailScreenProps) {
   const eventid: EventId = route.params?.eventid ?? 0;
   const hidden: readonly EventId[] = route.params?.hidden ?? [];
+  const { t } = useTranslation();
   const [details, setDetails] = useState<EventDetails | null>(null);
   /** The reason a load failed (the service's text, or the failure's); null while none failed. */
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -171,6 +193,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
 
   const isHidden = isEventId(details.id) && hidden.includes(details.id);
   const names = textOf(details.title);
+  const extension = extensionLine(details, (key, values) => t(key, values));
   const dates2 = details.dates2;
   const additionalinfo = textOf(details.additionalinfo);
   const eventTitle = textOf(details.eventtitle).trim();
@@ -186,6 +209,10 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
         )}
         <Row label="Title:" value={names} />
         <Row label="Dates:" value={textOf(details.dates)} />
+        {extension !== null && <Text style={styles.extended}>{extension}</Text>}
+        {extension !== null && textOf(details.extensionreason).trim() !== '' && (
+          <Text style={styles.extensionReason}>{textOf(details.extensionreason).trim()}</Text>
+        )}
         <Row label="Description:" value={textOf(details.eventdesc)} />
         <Row label="Occurance:" value={textOf(details.frequency)} />
         {typeof dates2 === 'string' && dates2 !== '' && (
@@ -236,6 +263,13 @@ const styles = StyleSheet.create({
   rowLabel: { fontWeight: 'bold', fontSize: normalize(16), marginRight: 6 },
   label: { fontWeight: 'bold', fontSize: normalize(16), marginRight: 6, marginTop: 4 },
   value: { flex: 1, fontSize: normalize(16) },
+  extended: {
+    color: '#8a5a00',
+    fontWeight: 'bold',
+    fontSize: normalize(15),
+    marginVertical: 4,
+  },
+  extensionReason: { fontSize: normalize(14), color: '#555555', marginBottom: 4 },
   rescheduled: {
     color: '#bb0000',
     fontWeight: 'bold',

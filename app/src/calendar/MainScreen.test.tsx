@@ -118,6 +118,42 @@ describe('MainScreen', () => {
     expect(screen.getByText('15th July')).toBeTruthy();
   });
 
+  it('fetches the catalogue again when today names another version, and shows the moved date', async () => {
+    files.set('prefs.json', JSON.stringify(prefs));
+    await AsyncStorage.setItem('jsonData', JSON.stringify({ ...catalogue, catalogueversion: 4 }));
+    const moved = {
+      ...catalogue,
+      catalogueversion: 5,
+      records: {
+        payments: [ev(3, 'EPF payment', 12), { ...ev(1, 'TDS deposit', 10), extended: 1 }],
+        dates: ['15th July', '30th July'],
+        returns: ['', { ...ev(2, 'GSTR-1', 11), extended: 0 }],
+      },
+    };
+    const service = answerService({
+      'createjson.php': moved,
+      'todayevent.php': { success: 1, catalogueversion: 5, activeid: [] },
+    });
+    await show();
+    await waitFor(() => expect(screen.getByText('30th July')).toBeTruthy());
+    expect(screen.queryByText('07th July')).toBeNull();
+    expect(screen.getAllByText('extended')).toHaveLength(1);
+    expect(askedPaths(service).sort()).toEqual(['createjson.php', 'todayevent.php']);
+    expect(await stored('jsonData')).toEqual(moved);
+  });
+
+  it('asks nothing more while today names the version of the stored catalogue', async () => {
+    await AsyncStorage.setItem('jsonData', JSON.stringify({ ...catalogue, catalogueversion: 4 }));
+    const service = answerService({
+      'todayevent.php': { success: 1, catalogueversion: 4, activeid: [] },
+    });
+    await show();
+    await act(async () => undefined);
+    expect(askedPaths(service)).toEqual(['todayevent.php']);
+    expect(screen.getByText('07th July')).toBeTruthy();
+    expect(screen.queryByText('extended')).toBeNull();
+  });
+
   it('tells a failed catalogue fetch in place of the table and stays usable', async () => {
     answerService({
       'createjson.php': { success: 0, message: 'Catalogue is being updated' },

@@ -27,8 +27,15 @@ import { useStatusModal } from '@/ui/useStatusModal';
 import { Watermark } from '@/ui/Watermark';
 
 import type { EventCatalogue } from './catalogue';
+import { readRecords } from './catalogue';
 import { DataView } from './DataView';
-import { loadAllowedCategories, loadCatalogue, loadTodayEvents } from './mainLoads';
+import {
+  loadAllowedCategories,
+  loadCatalogue,
+  loadTodayEvents,
+  renewChangedCatalogue,
+  type TodayEvents,
+} from './mainLoads';
 
 /** Delay between writing the hidden list and opening an event's details. */
 export const DETAILS_DELAY_MS = 100;
@@ -47,6 +54,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   const [allowedCategories, setAllowedCategories] = useState<EventId[]>(noIds);
   const [hiddenEvents, setHiddenEvents] = useState<EventId[]>(route.params?.events ?? noIds);
   const [todayEvents, setTodayEvents] = useState<EventId[]>(noIds);
+  const [serviceVersion, setServiceVersion] = useState<number | undefined>(undefined);
   const modal = useStatusModal();
   const displayName = route.params?.displayName ?? defaultDistributor;
 
@@ -84,14 +92,35 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
       )
       .catch((error: unknown) => console.log('The hidden events could not be read:', error));
     void loadTodayEvents().then(
-      whileShown((ids: EventId[] | null) => {
-        if (ids !== null) setTodayEvents(ids);
+      whileShown((today: TodayEvents | null) => {
+        if (today === null) return;
+        setTodayEvents(today.ids);
+        setServiceVersion(today.catalogueversion);
       }),
     );
     return () => {
       isShown = false;
     };
   }, []);
+
+  // Today's reply names the version of the service's catalogue: a copy that another version
+  // replaced (a moved date, an import, an added year) is fetched again, once per version.
+  const renewedFor = useRef<number | undefined>(undefined);
+  const isMounted = useRef(false);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (serviceVersion === undefined || renewedFor.current === serviceVersion) return;
+    if (readRecords(data) === null) return;
+    renewedFor.current = serviceVersion;
+    void renewChangedCatalogue(data, { catalogueversion: serviceVersion }).then((fresh) => {
+      if (fresh !== null && isMounted.current) setData(fresh);
+    });
+  }, [data, serviceVersion]);
 
   const loadComponent = useCallback((isReload: boolean) => {
     if (!isReload) return;

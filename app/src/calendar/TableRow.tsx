@@ -18,6 +18,8 @@ type EventRowProps = {
   line: TableLine;
   /** The date label as shown (translated where the language is not English). */
   dateText: string;
+  /** The tag beside the date of a line whose date an authority moved. */
+  extendedText: string;
   onOpen: (id: EventId) => void;
   onToggle: (id: EventId) => void;
   onDatePress: () => void;
@@ -87,7 +89,7 @@ function TableRowView(props: TableRowProps) {
       </View>
     );
   }
-  const { line, dateText, onOpen, onToggle, onDatePress } = props;
+  const { line, dateText, extendedText, onOpen, onToggle, onDatePress } = props;
   return (
     <View style={styles.row}>
       <EventCell
@@ -101,6 +103,7 @@ function TableRowView(props: TableRowProps) {
       />
       <Pressable style={styles.dateCell} onPress={onDatePress}>
         <Text style={styles.dateText}>{dateText}</Text>
+        {line.isExtended && <Text style={styles.extendedTag}>{extendedText}</Text>}
       </Pressable>
       <EventCell
         title={line.returnTitle}
@@ -160,4 +163,13 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   dateText: { color: 'white', fontWeight: 'bold', textAlign: 'center', fontSize: normalize(14) },
+  extendedTag: {
+    marginTop: 3,
+    paddingHorizontal: 5,
+    borderRadius: 3,
+    backgroundColor: '#ffd54f',
+    color: '#3d2c00',
+    fontSize: normalize(11),
+    fontWeight: 'bold',
+  },
 });

@@ -134,6 +134,38 @@ describe('buildLines line record', () => {
   });
 });
 
+describe('buildLines extended tag', () => {
+  const moved = {
+    records: {
+      payments: [{ ...ev(1, 'TDS deposit', 3), extended: 1 }, ev(2, 'EPF', 3)],
+      dates: ['30th April', '15th May'],
+      returns: [ev(3, 'GSTR-1', 7), { ...ev(4, 'GSTR-3B', 8), extended: 1 }],
+    },
+  };
+  it.each([
+    { name: 'the moved event is shown', allowed: [3, 8], expected: [true, true] },
+    { name: 'only the other side is shown', allowed: [7], expected: [false] },
+    { name: 'nothing is shown (no preferences)', allowed: [], expected: [false, false] },
+    { name: 'an untagged side does not tag the line', allowed: [3], expected: [true, false] },
+  ])('tags a line when $name', ({ allowed, expected }) => {
+    expect(buildLines(moved, allowed, [], [])?.map((l) => l.isExtended)).toEqual(expected);
+  });
+
+  it('reads only the number 1 as extended', () => {
+    const odd = {
+      records: {
+        payments: [
+          { ...ev(1, 'A', 3), extended: true },
+          { ...ev(2, '', 3), extended: 1 },
+        ],
+        dates: ['01st April', '02nd April'],
+        returns: [{ ...ev(3, 'B', 3), extended: '1' }, ''],
+      },
+    };
+    expect(buildLines(odd, [3], [], [])?.map((l) => l.isExtended)).toEqual([false, false]);
+  });
+});
+
 describe('buildLines readiness', () => {
   it.each([
     ['no data', {}],

@@ -20,15 +20,18 @@ export type TableLine = {
   returnDisplay: boolean;
   returnHide: boolean;
   returnActive: boolean;
+  /** An authority moved the date of an event shown on this line. */
+  isExtended: boolean;
 };
 
 type Side = {
   title: string;
   id: EventId;
   category: EventId | null;
+  isExtended: boolean;
 };
 
-const noEvent: Side = { title: '', id: 0, category: null };
+const noEvent: Side = { title: '', id: 0, category: null, isExtended: false };
 
 function readSide(entry: unknown): Side {
   if (!isObject(entry)) return noEvent;
@@ -40,6 +43,7 @@ function readSide(entry: unknown): Side {
     // An entry without a title is no event; an id that is neither text nor number opens nothing.
     id: title !== '' && isEventId(entry.id) ? entry.id : 0,
     category: hasCategory ? category : null,
+    isExtended: title !== '' && entry.extended === 1,
   };
 }
 
@@ -92,6 +96,7 @@ export function buildLines(
       returnDisplay,
       returnHide: hidden.has(ret.id),
       returnActive: today.has(ret.id),
+      isExtended: (paymentDisplay && payment.isExtended) || (returnDisplay && ret.isExtended),
     });
   }
   return lines;

@@ -19,3 +19,22 @@ export function isCatalogueCurrent(catalogue: unknown, now: Date): boolean {
   if (match === null) return true;
   return localIsoDate(now) <= `${match[1]}-${match[2]}-${match[3]}`;
 }
+
+/**
+ * The version of the service's catalogue that a reply names (`catalogueversion`): a whole number,
+ * or undefined when the reply names none.
+ */
+export function catalogueVersionOf(reply: unknown): number | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const version = (reply as { catalogueversion?: unknown }).catalogueversion;
+  return typeof version === 'number' && Number.isInteger(version) ? version : undefined;
+}
+
+/**
+ * Whether a reply shows that the service's catalogue changed since the cached copy was fetched:
+ * the reply names a version and the copy names another one, or none.
+ */
+export function isCatalogueOutdated(cached: unknown, reply: unknown): boolean {
+  const version = catalogueVersionOf(reply);
+  return version !== undefined && catalogueVersionOf(cached) !== version;
+}

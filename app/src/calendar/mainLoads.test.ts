@@ -7,6 +7,7 @@ import {
   loadAllowedCategories,
   loadCatalogue,
   loadTodayEvents,
+  renewChangedCatalogue,
 } from './mainLoads';
 
 jest.mock('@/platform/documentFiles', () => ({
@@ -117,18 +118,61 @@ describe('loadCatalogue', () => {
 
 describe('loadTodayEvents', () => {
   it('asks with the local date as "DD MMMM" and gives the ids as sent', async () => {
-    fetchMock.mockImplementation(() => reply({ success: 1, activeid: [4, '5', null] }));
-    expect(await loadTodayEvents(new Date(2026, 3, 7, 23, 30))).toEqual([4, '5']);
+    fetchMock.mockImplementation(() =>
+      reply({ success: 1, catalogueversion: 12, activeid: [4, '5', null] }),
+    );
+    expect(await loadTodayEvents(new Date(2026, 3, 7, 23, 30))).toEqual({
+      ids: [4, '5'],
+      catalogueversion: 12,
+    });
     expect(sentBody()).toEqual({ today: '07 April', env: 'development' });
   });
 
   it.each([
-    ['success without activeid highlights nothing', () => reply({ success: '1' }), []],
+    [
+      'success without activeid highlights nothing',
+      () => reply({ success: '1' }),
+      { ids: [], catalogueversion: undefined },
+    ],
     ['a refusal changes nothing', () => reply({ success: 0, activeid: [1] }), null],
     ['a failed request changes nothing', () => Promise.reject(new Error('offline')), null],
   ])('%s', async (_name, respond, expected) => {
     fetchMock.mockImplementation(respond);
     expect(await loadTodayEvents(inYear)).toEqual(expected);
+  });
+});
+
+describe('renewChangedCatalogue', () => {
+  const shown = { ...catalogueOf('old', '2027-03-31'), catalogueversion: 7 };
+
+  it('fetches and stores the catalogue when a reply names another version', async () => {
+    const fresh = { ...catalogueOf('moved', '2027-03-31'), catalogueversion: 8 };
+    fetchMock.mockImplementation(() => reply(fresh));
+    expect(await renewChangedCatalogue(shown, { success: 1, catalogueversion: 8 })).toEqual(fresh);
+    expect(sentBody()).toEqual({ json: 1, env: 'development' });
+    expect(JSON.parse((await AsyncStorage.getItem('jsonData')) ?? 'null')).toEqual(fresh);
+  });
+
+  it.each([
+    ['the same version', shown, { catalogueversion: 7 }],
+    ['a reply without a version', shown, { success: 1 }],
+    ['a version that is not a whole number', shown, { catalogueversion: '8' }],
+  ])('asks nothing for %s', async (_name, cached, today) => {
+    expect(await renewChangedCatalogue(cached, today)).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('renews a copy kept from before the service named versions', async () => {
+    const fresh = { ...catalogueOf('new', '2027-03-31'), catalogueversion: 3 };
+    fetchMock.mockImplementation(() => reply(fresh));
+    expect(await renewChangedCatalogue(catalogueOf('old'), { catalogueversion: 3 })).toEqual(fresh);
+  });
+
+  it('keeps the shown copy when the new one cannot be had', async () => {
+    await AsyncStorage.setItem('jsonData', JSON.stringify(shown));
+    fetchMock.mockImplementation(() => reply({}, 503));
+    expect(await renewChangedCatalogue(shown, { catalogueversion: 9 })).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('jsonData')) ?? 'null')).toEqual(shown);
   });
 });
 

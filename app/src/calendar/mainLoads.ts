@@ -9,7 +9,7 @@ import { storageKeys } from '@/storage/keys';
 
 import type { EventCatalogue } from './catalogue';
 import { isEventId, isObject } from './catalogue';
-import { isCatalogueCurrent } from './catalogueCache';
+import { catalogueVersionOf, isCatalogueCurrent, isCatalogueOutdated } from './catalogueCache';
 
 export type CatalogueLoad = { ok: true; catalogue: EventCatalogue } | { ok: false; error: string };
 
@@ -66,8 +66,30 @@ export async function loadCatalogue(now: Date = new Date()): Promise<CatalogueLo
   return { ok: true, catalogue: cached };
 }
 
+/**
+ * A new copy of the catalogue when a reply of the service names another version than the one
+ * shown (an import, an added year or a moved date since it was fetched); null when the copy is
+ * the service's own or the request failed.
+ */
+export async function renewChangedCatalogue(
+  shown: EventCatalogue,
+  reply: unknown,
+): Promise<EventCatalogue | null> {
+  if (!isCatalogueOutdated(shown, reply)) return null;
+  const fresh = await fetchCatalogue();
+  if (fresh.ok) return fresh.catalogue;
+  console.log('The changed event catalogue could not be fetched; the stored one is shown.');
+  return null;
+}
+
+export type TodayEvents = {
+  ids: EventId[];
+  /** The version of the service's catalogue that the reply names, if any. */
+  catalogueversion: number | undefined;
+};
+
 /** The ids of today's events, or null when the service gave none (nothing is then changed). */
-export async function loadTodayEvents(now: Date = new Date()): Promise<EventId[] | null> {
+export async function loadTodayEvents(now: Date = new Date()): Promise<TodayEvents | null> {
   const result = await post(paths.todayEvent, { today: dayjs(now).format('DD MMMM') });
   if (!result.ok) {
     console.log('Today’s events could not be fetched:', result.error);
@@ -75,7 +97,10 @@ export async function loadTodayEvents(now: Date = new Date()): Promise<EventId[]
   }
   if (!isSuccess(result.reply)) return null;
   const { activeid } = result.reply;
-  return Array.isArray(activeid) ? activeid.filter(isEventId) : [];
+  return {
+    ids: Array.isArray(activeid) ? activeid.filter(isEventId) : [],
+    catalogueversion: catalogueVersionOf(result.reply),
+  };
 }
 
 /** The ids of the categories the member selected in prefs.json, in list order. */

@@ -38,6 +38,11 @@ export const en = {
     cancel: 'Cancel',
   },
   dates: englishDates,
+  // Moved due dates: the table's tag beside the date and the details screen's line.
+  catalogue: {
+    extended: 'extended',
+    extendedLine: 'Extended from {{from}} to {{to}}',
+  },
 };
 
 /** The shape every table follows: the groups and names of the English table, any texts. */

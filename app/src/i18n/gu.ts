@@ -38,4 +38,9 @@ export const gu: TranslationTable = {
     cancel: 'રદ્દ',
   },
   dates: gujaratiDates,
+  // Moved due dates: the table's tag beside the date and the details screen's line.
+  catalogue: {
+    extended: 'લંબાવેલ',
+    extendedLine: '{{from}} થી {{to}} સુધી લંબાવેલ',
+  },
 };

@@ -38,4 +38,9 @@ export const hi: TranslationTable = {
     cancel: 'रद्द करना',
   },
   dates: devanagariDates,
+  // Moved due dates: the table's tag beside the date and the details screen's line.
+  catalogue: {
+    extended: 'बढ़ाई गई',
+    extendedLine: '{{from}} से {{to}} तक बढ़ाई गई',
+  },
 };

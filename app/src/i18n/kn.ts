@@ -38,4 +38,9 @@ export const kn: TranslationTable = {
     cancel: 'ರದ್ದುಮಾಡಿ',
   },
   dates: kannadaDates,
+  // Moved due dates: the table's tag beside the date and the details screen's line.
+  catalogue: {
+    extended: 'ವಿಸ್ತರಿಸಲಾಗಿದೆ',
+    extendedLine: '{{from}} ರಿಂದ {{to}} ವರೆಗೆ ವಿಸ್ತರಿಸಲಾಗಿದೆ',
+  },
 };

@@ -38,4 +38,9 @@ export const mr: TranslationTable = {
     cancel: 'रद्द करा',
   },
   dates: devanagariDates,
+  // Moved due dates: the table's tag beside the date and the details screen's line.
+  catalogue: {
+    extended: 'मुदतवाढ',
+    extendedLine: '{{from}} पासून {{to}} पर्यंत मुदतवाढ',
+  },
 };
