@@ -85,6 +85,6 @@ describe('ForgotScreen', () => {
     const navigation = renderForgot();
     await act(async () => undefined);
     expect(keys.press()).toBe(true);
-    expect(navigation.navigate).toHaveBeenCalledWith('Auth', { screen: 'Pre' });
+    expect(navigation.popTo).toHaveBeenCalledWith('Pre');
   });
 });

@@ -40,8 +40,9 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
     setDisplayName(defaultDistributor);
   };
 
+  // Back to the welcome screen below, not a new one on top of the stack.
   useBackKey(() => {
-    navigation.navigate('Auth', { screen: 'Pre' });
+    navigation.popTo('Pre');
     return true;
   });
 

@@ -337,6 +337,6 @@ describe('LoginScreen', () => {
     const navigation = renderLogin();
     await act(async () => undefined);
     expect(keys.press()).toBe(true);
-    expect(navigation.navigate).toHaveBeenCalledWith('Auth', { screen: 'Pre' });
+    expect(navigation.popTo).toHaveBeenCalledWith('Pre');
   });
 });

@@ -60,8 +60,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     defaultValues: emptyForm,
   });
 
+  // Back to the welcome screen below, not a new one on top of the stack.
   useBackKey(() => {
-    navigation.navigate('Auth', { screen: 'Pre' });
+    navigation.popTo('Pre');
     return true;
   });
 

@@ -195,6 +195,6 @@ describe('RegisterScreen', () => {
     const navigation = renderRegister();
     await act(async () => undefined);
     expect(keys.press()).toBe(true);
-    expect(navigation.navigate).toHaveBeenCalledWith('Auth', { screen: 'Pre' });
+    expect(navigation.popTo).toHaveBeenCalledWith('Pre');
   });
 });

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '@/i18n/i18n';
@@ -38,25 +37,23 @@ export function AppNavigator() {
   return (
     <I18nextProvider i18n={i18n}>
       <PhoneColumn>
-        <MenuProvider>
-          <SafeAreaProvider>
-            <NavigationContainer>
-              <RootStack.Navigator screenOptions={rootHeaderOptions}>
-                {state.isLoading && <RootStack.Screen name="Splash" component={SplashScreen} />}
-                {isSignedIn(state) ? (
-                  <RootStack.Screen
-                    name="App"
-                    component={MainNavigator}
-                    initialParams={{ page: state.page }}
-                  />
-                ) : (
-                  <RootStack.Screen name="Auth" component={AuthNavigator} />
-                )}
-              </RootStack.Navigator>
-              <SessionEndedNotice isSignedIn={isSignedIn(state)} />
-            </NavigationContainer>
-          </SafeAreaProvider>
-        </MenuProvider>
+        <SafeAreaProvider>
+          <NavigationContainer>
+            <RootStack.Navigator screenOptions={rootHeaderOptions}>
+              {state.isLoading && <RootStack.Screen name="Splash" component={SplashScreen} />}
+              {isSignedIn(state) ? (
+                <RootStack.Screen
+                  name="App"
+                  component={MainNavigator}
+                  initialParams={{ page: state.page }}
+                />
+              ) : (
+                <RootStack.Screen name="Auth" component={AuthNavigator} />
+              )}
+            </RootStack.Navigator>
+            <SessionEndedNotice isSignedIn={isSignedIn(state)} />
+          </NavigationContainer>
+        </SafeAreaProvider>
       </PhoneColumn>
     </I18nextProvider>
   );

@@ -7,6 +7,7 @@ import type { BackKey, DocumentFiles } from '@/platform/types';
 export type FakeNavigation = {
   replace: jest.Mock;
   navigate: jest.Mock;
+  popTo: jest.Mock;
   setOptions: jest.Mock;
   getParent: () => { setOptions: jest.Mock };
   /** The parent stack, whose options the screens set. */
@@ -21,6 +22,7 @@ export function fakeNavigation(): FakeNavigation {
   return {
     replace: jest.fn(),
     navigate: jest.fn(),
+    popTo: jest.fn(),
     setOptions: jest.fn(),
     getParent: () => parent,
     parent,

@@ -1,12 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { useOverlayBackKey } from '@/platform/backKey/useBackKey';
 import { version } from '@/service/constants';
 
 import { menuEntries } from './menuEntries';
-import type { MenuHandlers } from './menuEntries';
+import type { MenuEntry, MenuHandlers } from './menuEntries';
 import { colors } from './theme';
 
 export type CustomMenuProps = MenuHandlers & {
@@ -16,38 +25,87 @@ export type CustomMenuProps = MenuHandlers & {
   [other: string]: unknown;
 };
 
-/** The popup menu of the header, opened from the three-dot icon; the app version closes it. */
+/** Where the panel hangs: from the trigger's top, its right edge under the trigger's. */
+type Anchor = { top: number; right: number };
+
+// Until the trigger has been measured: the top right corner, under the header's right part.
+const headerCorner: Anchor = { top: 10, right: 10 };
+
+/**
+ * The popup menu of the header, opened from the three-dot icon. It opens next to the trigger
+ * over everything else; a chosen entry, a press beside the panel or the back key close it. The
+ * version line cannot be chosen.
+ */
 export function CustomMenu(props: CustomMenuProps) {
   const { t } = useTranslation();
   const entries = menuEntries(props, Boolean(props.calendarMenu), t);
+  const window = useWindowDimensions();
+  const trigger = useRef<View>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>(headerCorner);
+
+  // The menu's window reports the back key itself (onRequestClose); the screen beneath must not
+  // see it while the menu is open.
+  useOverlayBackKey(isOpen);
+
+  const open = () => {
+    setIsOpen(true);
+    trigger.current?.measureInWindow((x, y, width) => {
+      if ([x, y, width].every(Number.isFinite)) {
+        setAnchor({ top: y, right: Math.max(0, window.width - (x + width)) });
+      }
+    });
+  };
+  const close = () => setIsOpen(false);
+  const choose = (entry: MenuEntry) => {
+    close();
+    entry.onSelect?.();
+  };
+
   return (
-    <Menu renderer={renderers.ContextMenu}>
-      <MenuTrigger accessibilityLabel="Menu" accessibilityRole="button">
+    <View ref={trigger} collapsable={false}>
+      <TouchableOpacity accessibilityLabel="Menu" accessibilityRole="button" onPress={open}>
         <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.icon} />
-      </MenuTrigger>
-      <MenuOptions customStyles={{ optionsContainer: menuStyles.panel }}>
-        {entries.map((entry) => (
-          <MenuOption key={entry.icon} onSelect={() => entry.onSelect?.()}>
-            <View style={menuStyles.row}>
+      </TouchableOpacity>
+      <Modal transparent visible={isOpen} animationType="none" onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close the menu"
+          onPress={close}
+        />
+        <View accessibilityRole="menu" style={[menuStyles.panel, anchor]}>
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.icon}
+              accessibilityRole="menuitem"
+              style={menuStyles.row}
+              onPress={() => choose(entry)}
+            >
               <MaterialCommunityIcons name={entry.icon} size={24} color={colors.onBrand} />
               <Text style={menuStyles.caption}>{entry.caption}</Text>
-            </View>
-          </MenuOption>
-        ))}
-        <MenuOption disabled>
+            </Pressable>
+          ))}
           <View style={menuStyles.versionLine}>
             <Text style={menuStyles.versionText}>{`App Version - ${version}`}</Text>
           </View>
-        </MenuOption>
-      </MenuOptions>
-    </Menu>
+        </View>
+      </Modal>
+    </View>
   );
 }
 
 const menuStyles = StyleSheet.create({
   panel: {
+    position: 'absolute',
     backgroundColor: colors.brand,
     marginTop: 30,
+    padding: 5,
+    minWidth: 180,
+    elevation: 5,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
   },
   row: {
     flexDirection: 'row',
@@ -62,6 +120,7 @@ const menuStyles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: '#e4e4e4',
     paddingTop: 10,
+    padding: 5,
   },
   versionText: {
     color: colors.onBrand,

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createInstance } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import type { ReactElement } from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 
 import { hi } from '@/i18n/hi';
 import { en } from '@/i18n/en';
@@ -22,39 +21,13 @@ async function renderInFrame(ui: ReactElement, language = 'en') {
     defaultNS: 'common',
     resources: { en: { common: en }, hi: { common: hi } },
   });
-  const view = render(
-    <I18nextProvider i18n={i18n}>
-      <MenuProvider>{ui}</MenuProvider>
-    </I18nextProvider>,
-  );
+  const view = render(<I18nextProvider i18n={i18n}>{ui}</I18nextProvider>);
   return { ...view, i18n };
 }
 
-type Measurable = { measure?: jest.Mock };
-
-/**
- * Opens the header menu. The popup library places its panel from measured layouts, which a test
- * renderer never reports by itself, so the test reports a phone-sized window and trigger box.
- */
+/** Opens the header menu from its trigger. */
 async function openMenu() {
-  fireEvent(screen.root, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
-  });
   fireEvent.press(screen.getByLabelText('Menu'));
-  const measures = new Set<jest.Mock>();
-  for (const node of screen.UNSAFE_root.findAll(() => true)) {
-    const measure = (node.instance as Measurable | null)?.measure;
-    if (measure && measure.mock.calls.length > 0) measures.add(measure);
-  }
-  await act(async () => {
-    for (const measure of measures) {
-      const reports = measure.mock.calls.map(
-        (call: unknown[]) => call[0] as (...box: number[]) => void,
-      );
-      measure.mockClear();
-      reports.forEach((report) => report(0, 0, 24, 24, 320, 10));
-    }
-  });
   await screen.findByText(/^App Version - /);
 }
 
@@ -98,12 +71,15 @@ describe('ActionBarImage', () => {
       expect(handler).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(screen.queryByText(caption)).toBeNull());
     }
-    // A chosen entry closes the menu within its closing animation; the version line leaves it open.
+    // A chosen entry closes the menu; the version line leaves it open.
     await openMenu();
     fireEvent.press(screen.getByText('App Version - 1.0.6'));
-    await expect(
-      waitFor(() => expect(screen.queryByText('App Version - 1.0.6')).toBeNull(), { timeout: 800 }),
-    ).rejects.toThrow();
+    expect(screen.getByText('App Version - 1.0.6')).toBeTruthy();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+    Object.values(on).forEach((handler) => expect(handler).toHaveBeenCalledTimes(1));
+    // A press beside the panel closes it without choosing.
+    fireEvent.press(screen.getByLabelText('Close the menu'));
+    expect(screen.queryByText('App Version - 1.0.6')).toBeNull();
     Object.values(on).forEach((handler) => expect(handler).toHaveBeenCalledTimes(1));
   });
 

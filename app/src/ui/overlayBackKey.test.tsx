@@ -1,10 +1,12 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
 
 import { backKey } from '@/platform/backKey';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import type { FakeBackKey } from '@/testing/screenTestSupport';
 
+import { ActionBarImage } from './ActionBarImage';
 import { DuveloModalScreen } from './DuveloModalScreen';
 import { OfflineNotice } from './OfflineNotice';
 
@@ -42,6 +44,20 @@ const overlays: [string, (isShown: boolean) => ReactNode, (isShown: boolean) => 
       />
     ),
     () => undefined,
+  ],
+  [
+    'the open menu',
+    () => <ActionBarImage showDashboardIcon />,
+    (isShown) => {
+      if (isShown) {
+        fireEvent.press(screen.getByLabelText('Menu'));
+        return;
+      }
+      // The menu's window reports the key (Android's back key, the browser's Escape key).
+      const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+      fireEvent(open[0], 'requestClose');
+      expect(screen.queryByText('Restore Events')).toBeNull();
+    },
   ],
   [
     'the offline notice',
