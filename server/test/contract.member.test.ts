@@ -181,6 +181,9 @@ for (const backend of backends) {
         admin.token,
       );
       assert.equal(sent.body.success, 1);
+      // The devices are read and pushed to after the sender has the answer.
+      for (let wait = 0; t.pushes.length === 0 && wait < 100; wait += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
       assert.equal(t.pushes.length, 1);
       assert.equal(t.pushes[0].body, content);
       assert.ok(t.pushes[0].tokens.includes('push-ravi'));

@@ -14,6 +14,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { allTickets } from '../member/tickets.ts';
+import { addressToMember } from '../member/inbox.ts';
 import { describeIssues } from '../routes/kit.ts';
 
 export type AdminIo = {
@@ -156,20 +157,11 @@ const commands: Record<string, Command> = {
         .returning(['member_id', 'title'])
         .executeTakeFirst();
       if (ticket === undefined) return false;
-      const notification = await trx
-        .insertInto('notifications')
-        .values({
-          text: `Your ticket "${ticket.title}" is now: ${status}`,
-          type: 'Ticket',
-          sender_id: null,
-          created_at: io.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('inbox')
-        .values({ member_id: ticket.member_id, notification_id: notification.id })
-        .execute();
+      await addressToMember(trx, ticket.member_id, {
+        text: `Your ticket "${ticket.title}" is now: ${status}`,
+        type: 'Ticket',
+        created_at: io.now(),
+      });
       return true;
     });
     if (!isDone) throw new UsageError(`there is no ticket ${id}`);

@@ -2,7 +2,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { createHash } from 'node:crypto';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrationProvider, type Dialect } from './migrations.ts';
@@ -24,16 +35,143 @@ export type StorageOptions = {
 // PostgreSQL's bigint arrives as text by default; every bigint here is a time in milliseconds.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long SQLite itself may wait for the write lock, blocking the event loop meanwhile. */
+const SQLITE_BUSY_WAIT_MS = 5;
+/** How long a statement keeps trying for the write lock, giving the event loop a turn between. */
+const SQLITE_LOCK_PATIENCE_MS = 10_000;
+/** Statements kept prepared, the least recently used dropped first. */
+const STATEMENT_CACHE_SIZE = 500;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * The better-sqlite3 handle as Kysely sees it, keeping each statement it prepared for the next
+ * query of the same text: preparing cost more than running most of the service's queries.
+ */
+function withStatementCache(handle: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => handle.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement !== undefined) {
+        statements.delete(text);
+      } else {
+        statement = handle.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE)
+          statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+/**
+ * Several processes (the workers) share one SQLite file, one writer at a time. A transaction
+ * takes the write lock when it begins, and a statement that finds the lock taken waits for it
+ * in short sleeps on the event loop, so a worker keeps serving while another one writes.
+ */
+class SharedFileDriver extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    return {
+      async executeQuery<R>(query: CompiledQuery) {
+        let waited = 0;
+        for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+          try {
+            return await connection.executeQuery<R>(query);
+          } catch (error) {
+            if (!isBusy(error) || waited >= SQLITE_LOCK_PATIENCE_MS) throw error;
+          }
+          await sleep(pause);
+          waited += pause;
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class SharedFileDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new SharedFileDriver(this.#config);
+  }
+}
+
 function openSqlite(dataDir: string): Storage {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'duvelo.sqlite');
   const handle = new SqliteDatabase(file);
+  handle.pragma(`busy_timeout = ${SQLITE_BUSY_WAIT_MS}`);
   handle.pragma('journal_mode = WAL');
-  handle.pragma('busy_timeout = 5000');
   handle.pragma('foreign_keys = ON');
   handle.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = new Kysely<Database>({
+    dialect: new SharedFileDialect({ database: withStatementCache(handle) }),
+  });
   return { db, dialect: 'sqlite', describe: file, close: () => db.destroy() };
+}
+
+/** Statement texts given a name, so that each connection parses and plans them once. */
+const statementNames = new Map<string, string>();
+const NAMED_STATEMENTS = 500;
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    if (statementNames.size >= NAMED_STATEMENTS || !NAMEABLE.test(text)) return undefined;
+    name = `duvelo_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * The pool as Kysely sees it: the service's queries go as named statements, which PostgreSQL
+ * keeps prepared on each connection. Schema changes and other one-off texts stay unnamed.
+ */
+function withNamedStatements(pool: pg.Pool) {
+  const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
+  const wrap = (client: pg.PoolClient): pg.PoolClient => {
+    let wrapped = clients.get(client);
+    if (wrapped === undefined) {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      wrapped = new Proxy(client, {
+        get(target, key) {
+          if (key !== 'query') {
+            const value: unknown = Reflect.get(target, key, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          }
+          return (text: unknown, values?: unknown[]) => {
+            const name = typeof text === 'string' ? statementName(text) : undefined;
+            return name === undefined ? query(text, values) : query({ name, text, values });
+          };
+        },
+      });
+      clients.set(client, wrapped);
+    }
+    return wrapped;
+  };
+  return {
+    connect: async () => wrap(await pool.connect()),
+    end: () => pool.end(),
+  };
 }
 
 function openPostgres(url: string, schema: string | undefined): Storage {
@@ -44,7 +182,9 @@ function openPostgres(url: string, schema: string | undefined): Storage {
       client.query(`set search_path to "${schema}"`).catch(() => undefined);
     });
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+  });
   const safe = new URL(url);
   safe.password = '';
   return {

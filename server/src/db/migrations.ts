@@ -368,12 +368,64 @@ function catalogueYears(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Broadcasts are kept once, in `notifications`, and reach every member whose id is at most
+ * `reach_to_member_id` (the highest id when it was sent); `inbox` keeps only what is addressed
+ * to one member. Each member's inbox and the broadcasts are read newest first through indexes,
+ * and the devices to push to are read in pages of distinct tokens through an index.
+ */
+function scale(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('notifications')
+        .addColumn('reach_to_member_id', 'integer')
+        .execute();
+      await db.schema
+        .createIndex('notifications_broadcasts')
+        .on('notifications')
+        .columns(['created_at desc', 'id desc'])
+        .where(sql.ref('reach_to_member_id'), 'is not', null)
+        .execute();
+      await db.schema
+        .alterTable('inbox')
+        .addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update inbox set created_at =
+        (select created_at from notifications where notifications.id = inbox.notification_id)`.execute(
+        db,
+      );
+      await db.schema.dropIndex('inbox_member').execute();
+      await db.schema
+        .createIndex('inbox_member_newest')
+        .on('inbox')
+        .columns(['member_id', 'created_at desc', 'notification_id desc'])
+        .execute();
+      await db.schema
+        .createIndex('sessions_push_token')
+        .on('sessions')
+        .column('push_token')
+        .where(sql.ref('push_token'), 'is not', null)
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('sessions_push_token').execute();
+      await db.schema.dropIndex('inbox_member_newest').execute();
+      await db.schema.createIndex('inbox_member').on('inbox').column('member_id').execute();
+      await db.schema.alterTable('inbox').dropColumn('created_at').execute();
+      await db.schema.dropIndex('notifications_broadcasts').execute();
+      await db.schema.alterTable('notifications').dropColumn('reach_to_member_id').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
       return {
         '0001_initial': initialSchema(dialect),
         '0003_catalogue_years': catalogueYears(dialect),
+        '0004_scale': scale(),
         '0005_channels': channels(),
       };
     },

@@ -117,12 +117,17 @@ export type NotificationTable = {
   type: string;
   sender_id: number | null;
   created_at: number;
+  /** A broadcast reaches every member whose id is at most this one; null: see `inbox`. */
+  reach_to_member_id: Generated<number | null>;
 };
 
+/** A notification addressed to one member. */
 export type InboxTable = {
   id: Generated<number>;
   member_id: number;
   notification_id: number;
+  /** The notification's time, kept here so that a member's newest come first through an index. */
+  created_at: number;
 };
 
 /** What a member chose for the reminders that do not depend on the phone. */

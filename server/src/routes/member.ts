@@ -1,6 +1,5 @@
 // The signed-in member's own account, tickets and notifications inbox, and the broadcast.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 import {
   displayNameRule,
@@ -16,6 +15,7 @@ import { setPasswordHash, updateDetails } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
+import { pushToDevices, readInbox, storeBroadcast } from '../member/inbox.ts';
 import { envField, idField, memberPath, ok, refuse } from './kit.ts';
 
 const memberid = idField;
@@ -129,20 +129,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       env: envField,
     }),
     async ({ session }) => {
-      const rows = await ctx.db
-        .selectFrom('inbox')
-        .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
-        .select([
-          'notifications.id',
-          'notifications.text',
-          'notifications.type',
-          'notifications.created_at',
-        ])
-        .where('inbox.member_id', '=', session.member.id)
-        .orderBy('notifications.created_at', 'desc')
-        .orderBy('notifications.id', 'desc')
-        .limit(200)
-        .execute();
+      const rows = await readInbox(ctx.db, session.member.id);
       return ok(rows.length === 0 ? 'No notifications yet' : '', {
         list: rows.map((n) => ({
           id: n.id,
@@ -163,44 +150,12 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       if (session.member.is_admin !== 1)
         return refuse('Only an administrator can send notifications.');
       const now = ctx.clock.now();
-      const delivered = await ctx.db.transaction().execute(async (trx) => {
-        const notification = await trx
-          .insertInto('notifications')
-          .values({
-            text: body.content,
-            type: 'Broadcast',
-            sender_id: session.member.id,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const result = await trx
-          .insertInto('inbox')
-          .columns(['member_id', 'notification_id'])
-          .expression((eb) =>
-            eb
-              .selectFrom('members')
-              .select([
-                'members.id',
-                sql<number>`cast(${notification.id} as integer)`.as('notification_id'),
-              ]),
-          )
-          .executeTakeFirst();
-        return Number(result.numInsertedOrUpdatedRows ?? 0);
+      const delivered = await storeBroadcast(ctx.db, {
+        text: body.content,
+        senderId: session.member.id,
+        created_at: now,
       });
-      const devices = await ctx.db
-        .selectFrom('sessions')
-        .select('push_token')
-        .distinct()
-        .where('expires_at', '>', now)
-        .where('push_token', 'is not', null)
-        .execute();
-      const tokens = devices.flatMap((d) =>
-        d.push_token === null || d.push_token === '' ? [] : [d.push_token],
-      );
-      ctx.push.send({ title: 'Duvelo', body: body.content, tokens }).catch((error: unknown) => {
-        ctx.log.error({ err: error, sender: ctx.push.name }, 'the push broadcast failed');
-      });
+      void pushToDevices(ctx, body.content, now);
       return ok(
         `The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`,
       );

@@ -1,0 +1,146 @@
+// A member's notifications: those addressed to the member (ticket news) and the broadcasts,
+// each broadcast stored once however many members it reaches.
+import type { Kysely } from 'kysely';
+import type { Context } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+
+export const INBOX_SIZE = 200;
+
+/** How many devices one push message names (FCM takes at most 500 per multicast). */
+export const PUSH_PAGE_SIZE = 500;
+
+export type InboxEntry = { id: number; text: string; type: string; created_at: number };
+
+/** The member's newest entries, newest first; each source is read through its own index. */
+export async function readInbox(
+  db: Kysely<Database>,
+  memberId: number,
+  size = INBOX_SIZE,
+): Promise<InboxEntry[]> {
+  const addressed = db
+    .selectFrom('inbox')
+    .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
+    .select([
+      'notifications.id',
+      'notifications.text',
+      'notifications.type',
+      'notifications.created_at',
+    ])
+    .where('inbox.member_id', '=', memberId)
+    .orderBy('inbox.created_at', 'desc')
+    .orderBy('inbox.notification_id', 'desc')
+    .limit(size);
+  const broadcasts = db
+    .selectFrom('notifications')
+    .select(['id', 'text', 'type', 'created_at'])
+    .where('reach_to_member_id', '>=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size);
+  return db
+    .selectFrom(addressed.as('addressed'))
+    .selectAll()
+    .unionAll(db.selectFrom(broadcasts.as('broadcasts')).selectAll())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .execute();
+}
+
+/** Adds a notification to one member's inbox. */
+export async function addressToMember(
+  db: Kysely<Database>,
+  memberId: number,
+  notification: { text: string; type: string; created_at: number },
+): Promise<void> {
+  const row = await db
+    .insertInto('notifications')
+    .values({ ...notification, sender_id: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('inbox')
+    .values({ member_id: memberId, notification_id: row.id, created_at: notification.created_at })
+    .execute();
+}
+
+/**
+ * Stores a broadcast for every member there is: one row, whatever their number. Returns how
+ * many members it reaches.
+ */
+export async function storeBroadcast(
+  db: Kysely<Database>,
+  broadcast: { text: string; senderId: number; created_at: number },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const top = await trx
+      .selectFrom('members')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    const reach = Number(top?.id ?? 0);
+    await trx
+      .insertInto('notifications')
+      .values({
+        text: broadcast.text,
+        type: 'Broadcast',
+        sender_id: broadcast.senderId,
+        created_at: broadcast.created_at,
+        reach_to_member_id: reach,
+      })
+      .execute();
+    const reached = await trx
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('id', '<=', reach)
+      .executeTakeFirstOrThrow();
+    return Number(reached.count);
+  });
+}
+
+/**
+ * The push tokens of the devices signed in at `now`, each once, in pages read through the
+ * tokens' index: a million devices never sit in memory at once, and no read holds the database
+ * for long.
+ */
+export async function* pushTokenPages(
+  db: Kysely<Database>,
+  now: number,
+  pageSize = PUSH_PAGE_SIZE,
+): AsyncGenerator<string[]> {
+  let after = '';
+  for (;;) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select('push_token')
+      .distinct()
+      .where('push_token', '>', after)
+      .where('expires_at', '>', now)
+      .orderBy('push_token')
+      .limit(pageSize)
+      .execute();
+    const tokens = rows.flatMap((r) => (r.push_token === null ? [] : [r.push_token]));
+    if (tokens.length > 0) yield tokens;
+    if (rows.length < pageSize) return;
+    after = tokens[tokens.length - 1];
+    // SQLite answers at once: without this turn, the whole walk would hold the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/**
+ * Sends a broadcast to every signed-in device, a page of devices at a time, after the sender
+ * has had the answer. A page that fails is logged and the next one still goes.
+ */
+export async function pushToDevices(ctx: Context, body: string, now: number): Promise<void> {
+  let devices = 0;
+  try {
+    for await (const tokens of pushTokenPages(ctx.db, now)) {
+      devices += tokens.length;
+      await ctx.push.send({ title: 'Duvelo', body, tokens }).catch((error: unknown) => {
+        ctx.log.error({ err: error, sender: ctx.push.name }, 'the push broadcast failed');
+      });
+    }
+  } catch (error) {
+    ctx.log.error({ err: error, devices }, 'reading the devices of a broadcast failed');
+  }
+}
