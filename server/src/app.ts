@@ -2,25 +2,56 @@
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import type { Context } from './context.ts';
+import type { TrustProxy } from './config.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
 import { channelRoutes } from './routes/channels.ts';
-import { RESET_PATH, resetPageRoutes } from './routes/resetPage.ts';
+import { resetPageRoutes } from './routes/resetPage.ts';
 import { attachFastLane, HttpError, memberPaths } from './routes/kit.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
 
 export const BODY_LIMIT = 64 * 1024;
+
+const NOT_JSON = 'Send the request body as JSON, with the content type application/json.';
+
+/** A number of hops trusts the nearest ones: hop 0 is the socket's peer. */
+function trustedProxies(
+  setting: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+/** Requests that Node's HTTP parser refuses: bad methods, bad lengths, headers too large. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify({ success: 0, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 /** The PEM certificate chain and private key of a service that serves HTTPS itself. */
 export type TlsFiles = { cert: Buffer; key: Buffer };
@@ -47,20 +78,27 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: ctx.config.trustProxy,
+    trustProxy: trustedProxies(ctx.config.trustProxy),
     return503OnClosing: true,
+    // Errors met before any route runs get the same refusal shape as every other one.
+    frameworkErrors: (error, _request, reply) => {
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address of this request is not valid.'
+          : 'The request could not be read.';
+      // The generic reply type of this hook knows no status codes; it is the usual reply.
+      return (reply as FastifyReply).code(400).send({ success: 0, message });
+    },
+    clientErrorHandler: answerClientError,
   });
   attachFastLane(app, lane);
   app.decorateRequest('appEnv', undefined);
 
-  // Bodies are JSON whatever their declared type; the reset page's form comes URL-encoded.
+  // Bodies are JSON, declared as such: a form that another website posts from a member's browser
+  // is refused. The reset and unsubscribe pages take their own URL-encoded forms in their scopes.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
-    const isForm =
-      request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') === true;
-    if (isForm && request.url === RESET_PATH)
-      return done(null, Object.fromEntries(new URLSearchParams(text)));
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
@@ -88,6 +126,9 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ success: 0, message: error.message });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ success: 0, message: NOT_JSON });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply

@@ -1,4 +1,5 @@
 // The service's settings, read once from the environment into one typed record.
+import net from 'node:net';
 import path from 'node:path';
 
 export type SmtpConfig = {
@@ -42,7 +43,8 @@ export type Config = {
   /** How often each copy checks whether the catalogue changed. */
   cataloguePollMs: number;
   timeZone: string;
-  trustProxy: boolean;
+  /** Proxies in front: none, how many hops, or their addresses (see readTrustProxy). */
+  trustProxy: TrustProxy;
   /** Set: the service serves HTTPS with these files; unset: plain HTTP (behind a TLS proxy). */
   tls: TlsConfig | undefined;
   /** How often each copy looks for daily e-mails to send. */
@@ -50,6 +52,8 @@ export type Config = {
 };
 
 export type Env = Record<string, string | undefined>;
+
+export type TrustProxy = false | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -73,6 +77,37 @@ function readFlag(env: Env, name: string): boolean {
 function readText(env: Env, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw === '' ? undefined : raw;
+}
+
+const PROXY_WORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(text: string): boolean {
+  if (PROXY_WORDS.has(text)) return true;
+  const [address, prefix, ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The client address is the one that the nearest trusted proxy saw. The setting names how many
+ * proxies stand in front (their X-Forwarded-For entries are the last ones), or the addresses of
+ * the proxies. "true" is refused: it would take the first entry, which the client writes itself.
+ */
+function readTrustProxy(env: Env): TrustProxy {
+  const raw = readText(env, 'DUVELO_TRUST_PROXY')?.trim();
+  if (raw === undefined || raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `DUVELO_TRUST_PROXY takes the number of proxies in front of the service, or their addresses ` +
+        `(such as 127.0.0.1 or 10.0.0.0/8), not "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -123,7 +158,7 @@ export function readConfig(env: Env = process.env): Config {
     resetTokenTtlMs: 60 * MINUTE,
     cataloguePollMs: readInt(env, 'DUVELO_CATALOGUE_POLL_MS', 1000, 50),
     timeZone: readText(env, 'DUVELO_TIME_ZONE') ?? 'Asia/Kolkata',
-    trustProxy: readFlag(env, 'DUVELO_TRUST_PROXY'),
+    trustProxy: readTrustProxy(env),
     tls:
       tlsCert === undefined || tlsKey === undefined
         ? undefined

@@ -447,6 +447,7 @@ if (databaseUrl === undefined) {
       const ask = async (copy: StartedServer) => {
         const response = await fetch(`${copy.url}/api/v1/member/checkforevent.php`, {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ today: '15 June 2027' }),
         });
         return ((await response.json()) as { records: { eventid: number }[] }).records;

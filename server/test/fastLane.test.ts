@@ -96,7 +96,11 @@ describe('a shared path served by the fast lane', () => {
   after(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   const send = async (body: string) => {
-    const response = await fetch(`${base}/shared`, { method: 'POST', body });
+    const response = await fetch(`${base}/shared`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
 
@@ -130,7 +134,10 @@ describe('a shared path served by the fast lane', () => {
     const port = (server.address() as AddressInfo).port;
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => {
-        socket.write('POST /shared HTTP/1.1\r\nHost: x\r\nContent-Length: 40\r\n\r\n{"day":');
+        socket.write(
+          'POST /shared HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 40\r\n\r\n{"day":',
+        );
         setTimeout(() => socket.destroy(), 50);
       });
       socket.on('close', () => resolve());
@@ -149,7 +156,8 @@ describe('a shared path served by the fast lane', () => {
       let text = '';
       const socket = net.connect(port, '127.0.0.1', () => {
         socket.write(
-          `POST /shared HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 7)}`,
+          'POST /shared HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n' +
+            `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 7)}`,
         );
         setTimeout(() => socket.write(body.slice(7)), 30);
       });

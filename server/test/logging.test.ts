@@ -59,6 +59,7 @@ describe('the log of the running service', () => {
         Array.from({ length: BURST }, (_, i) =>
           fetch(`${server.url}/api/v1/member/${i % 2 === 0 ? 'createjson.php' : 'dashboard.php'}`, {
             method: 'POST',
+            headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ json: 1, env: `burst-${i}` }),
           }).then((r) => r.status),
         ),

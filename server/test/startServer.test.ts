@@ -43,6 +43,7 @@ describe('the service started as a process, with a web build', () => {
     assert.match(String(script.headers.get('cache-control')), /immutable/);
     const api = await fetch(`${server.url}/api/v1/member/createjson.php`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"json":1}',
     });
     assert.equal(((await api.json()) as { success: number }).success, 1);
@@ -54,7 +55,7 @@ describe('the service started as a process, with a web build', () => {
     const token = 'Tok3n-That-Must-Not-Appear-In-Logs';
     await fetch(`${server.url}/api/v1/member/memberlogin.php`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({
         username: 'x@example.in',
         password: 'Hidden#Pass1',

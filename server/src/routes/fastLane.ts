@@ -87,6 +87,9 @@ const refusal = (message: string) => Buffer.from(JSON.stringify({ success: 0, me
 const NOT_JSON = refusal('The request body is not valid JSON.');
 const NOT_OBJECT = refusal('The request body must be a JSON object.');
 const TOO_LARGE = refusal('The request body is larger than 64 KiB.');
+const NOT_JSON_TYPE = refusal(
+  'Send the request body as JSON, with the content type application/json.',
+);
 const FAILED = refusal('Something went wrong on our side. Please try again later.');
 
 type Exchange = {
@@ -177,6 +180,13 @@ export function serveFast(
     isDone: false,
   };
   if (Number(req.headers['content-length'] ?? 0) > limit) return refuseTooLarge(x);
+  // As on the router: a body comes as application/json (any charset), or not at all.
+  const type = req.headers['content-type'];
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    (req.headers['content-length'] ?? '0') !== '0';
+  const isJson = type?.split(';')[0].trim().toLowerCase() === 'application/json';
+  if (type === undefined ? hasBody : !isJson) finish(x, 415, NOT_JSON_TYPE);
   req.on('data', (chunk: Buffer) => {
     if (x.isDone) return;
     x.size += chunk.length;

@@ -95,6 +95,38 @@ export function describeIssues(error: z.ZodError): string {
   return text.endsWith('.') || text.endsWith('!') ? text : `${text}.`;
 }
 
+/** True for C0 controls other than tab, line feed and carriage return, for DEL and for C1. */
+function isControl(code: number): boolean {
+  return (
+    (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) ||
+    (code >= 0x7f && code <= 0x9f)
+  );
+}
+
+/** The path of the first text in a body that holds a control character, if any. */
+export function findControlText(value: unknown, path: string[] = []): string | undefined {
+  if (typeof value === 'string') {
+    for (let i = 0; i < value.length; i++) {
+      if (isControl(value.charCodeAt(i))) return path.join('.') || 'body';
+    }
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = findControlText(item, [...path, key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** Texts are stored alike on SQLite and PostgreSQL, which takes no NUL: controls are refused. */
+function controlTextRefusal(raw: unknown): Reply | undefined {
+  const field = findControlText(raw);
+  return field === undefined
+    ? undefined
+    : refuse(`The field "${field}" must not contain control characters.`);
+}
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
@@ -162,6 +194,8 @@ function register<S extends z.ZodType, A extends boolean>(
     const env = (raw as { env?: unknown }).env;
     if (typeof env === 'string') request.appEnv = env.slice(0, 40);
     const session = needsSession ? await requireSession(ctx, request) : undefined;
+    const control = controlTextRefusal(raw);
+    if (control !== undefined) return send(reply, control);
     const parsed = schema.safeParse(raw);
     if (!parsed.success) return send(reply, refuse(describeIssues(parsed.error)));
     const body = parsed.data;
@@ -225,6 +259,8 @@ export function sharedPath<S extends z.ZodType>(
   fastLanes.get(app)?.add(`${API_PREFIX}${name}`, {
     isSignedInRouted: forMember !== undefined,
     answer(raw) {
+      const control = controlTextRefusal(raw);
+      if (control !== undefined) return control;
       const parsed = schema.safeParse(raw);
       return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));
     },

@@ -58,6 +58,18 @@ const TOO_MANY =
   '<p class="error">Too many attempts from your network. Please wait a minute and try again.</p>';
 
 export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
+  // The page's own form comes URL-encoded; the parser serves this scope only.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    resetPage(scope, ctx);
+  });
+}
+
+function resetPage(app: FastifyInstance, ctx: Context) {
   const { rateLimit } = ctx.config;
   const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
 
