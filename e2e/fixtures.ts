@@ -32,6 +32,7 @@
 //     A date alone means 09:00 on that day; times without an offset are the phone's (India's) time.
 //   - `consoleLines`: what the app has logged so far.
 //   - `createAdmin(email, name, password)`: an administrator account, through the admin CLI.
+//   - `admin(...args)`: any operator command against the service's storage; gives its output.
 //   - `registerMember(member)`: a member registered through the service; gives the reply and the
 //     session record that the app stores after a registration, ready for `seedStorage`.
 //   - `post(path, body, token?)`: any service call, for set-up and for checking what was stored.
@@ -101,6 +102,8 @@ export type AppPage = {
   fixClock(time: string, options?: { isPaused?: boolean }): Promise<void>;
   readonly consoleLines: readonly string[];
   createAdmin(email: string, name: string, password: string): Promise<void>;
+  /** Runs an operator command against the service's storage; gives what it wrote. */
+  admin(...args: string[]): Promise<string>;
   registerMember(member: NewMember): Promise<RegisteredMember>;
   post(path: string, body: Record<string, unknown>, token?: string): Promise<ServiceReply>;
 };
@@ -142,7 +145,7 @@ async function postJson(
   }
 }
 
-function runAdminCli(args: string[], input: string, env: Record<string, string>): Promise<void> {
+function runAdminCli(args: string[], input: string, env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', '--silent', 'admin', '--', ...args], {
       cwd: repoRoot,
@@ -155,7 +158,7 @@ function runAdminCli(args: string[], input: string, env: Record<string, string>)
     child.once('error', reject);
     child.once('exit', (code) =>
       code === 0
-        ? resolve()
+        ? resolve(output)
         : reject(new Error(`admin ${args[0]} exited with ${code}: ${output.trim()}`)),
     );
     child.stdin.end(input);
@@ -240,12 +243,16 @@ function createAppPage(page: Page, service: Service): AppPage {
       if (isPaused) await page.clock.pauseAt(start);
     },
 
-    createAdmin(email, name, password) {
-      return runAdminCli(
+    async createAdmin(email, name, password) {
+      await runAdminCli(
         ['create-admin', '--email', email, '--name', name],
         `${password}\n`,
         service.env,
       );
+    },
+
+    admin(...args) {
+      return runAdminCli(args, '', service.env);
     },
 
     async registerMember({ name, mobile, email, password, uniqueid = `e2e-${randomUUID()}` }) {
