@@ -1,7 +1,14 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { accountForm, forgotForm, loginForm, passwordForm, registerForm } from './index';
+import {
+  accountForm,
+  forgotForm,
+  loginForm,
+  normalizeMobile,
+  passwordForm,
+  registerForm,
+} from './index';
 
 type FormSchema = {
   safeParse(
@@ -56,6 +63,25 @@ const rows: Row[] = [
   ['email required (register)', 'register', { email: '' }, ['email']],
   ['email not an address (register)', 'register', { email: 'asha' }, ['email']],
   ['email required (forgot)', 'forgot', { email: '' }, ['email']],
+  // e-mail: at most 254 characters, as the service keeps them
+  [
+    'email of 254 (register)',
+    'register',
+    { email: `${'a'.repeat(64)}@${'b'.repeat(185)}.com` },
+    [],
+  ],
+  [
+    'email of 255 (register)',
+    'register',
+    { email: `${'a'.repeat(64)}@${'b'.repeat(186)}.com` },
+    ['email'],
+  ],
+  [
+    'email of 255 (login)',
+    'login',
+    { email: `${'a'.repeat(64)}@${'b'.repeat(186)}.com` },
+    ['email'],
+  ],
   ['email not an address (forgot)', 'forgot', { email: 'asha@example' }, ['email']],
 
   // login password: 8 characters, lower, capital, digit; no special needed
@@ -81,7 +107,11 @@ const rows: Row[] = [
   ['mobile of nine digits', 'register', { mobile: '987654321' }, ['mobile']],
   ['mobile with country prefix 91', 'register', { mobile: '919876543210' }, []],
   ['mobile with +91 and a space', 'register', { mobile: '+91 9876543210' }, []],
-  ['mobile split by a space', 'register', { mobile: '98765 43210' }, ['mobile']],
+  ['mobile split by a space', 'register', { mobile: '98765 43210' }, []],
+  ['mobile with +91 and spaces', 'register', { mobile: '+91 98765 43210' }, []],
+  ['mobile with 0 and dashes', 'register', { mobile: '0-98765-43210' }, []],
+  ['mobile split, starting with 5', 'register', { mobile: '58765 43210' }, ['mobile']],
+  ['mobile split, of nine digits', 'register', { mobile: '98765 4321' }, ['mobile']],
   [
     'mobile +91 before a number starting with 5',
     'register',
@@ -98,6 +128,7 @@ const rows: Row[] = [
   ['mobile empty (account)', 'account', { mobile: '' }, ['mobile']],
   ['mobile starting with 5 (account)', 'account', { mobile: '5876543210' }, ['mobile']],
   ['mobile with country prefix (account)', 'account', { mobile: '0091-7876543210' }, []],
+  ['mobile with +91 and spaces (account)', 'account', { mobile: '+91 98765 43210' }, []],
 
   // new password: the login rule and one of the 20 special characters
   [
@@ -159,11 +190,12 @@ const rows: Row[] = [
 
   // account fields
   ['first name empty', 'account', { firstname: '' }, ['firstname']],
-  ['first name of 4', 'account', { firstname: 'Arav' }, ['firstname']],
+  ['first name of 1', 'account', { firstname: 'A' }, []],
+  ['first name of 4, as registration splits "Asha Rao"', 'account', { firstname: 'Asha' }, []],
   ['first name of 20', 'account', { firstname: 'a'.repeat(20) }, []],
   ['first name of 21', 'account', { firstname: 'a'.repeat(21) }, ['firstname']],
   ['last name empty', 'account', { lastname: '' }, ['lastname']],
-  ['last name of 1', 'account', { lastname: 'J' }, ['lastname']],
+  ['last name of 1', 'account', { lastname: 'J' }, []],
   ['last name of 20', 'account', { lastname: 'a'.repeat(20) }, []],
   ['last name of 21', 'account', { lastname: 'a'.repeat(21) }, ['lastname']],
   ['display name empty', 'account', { displayname: '' }, ['displayname']],
@@ -172,6 +204,25 @@ const rows: Row[] = [
   ['display name of 11', 'account', { displayname: 'a'.repeat(11) }, ['displayname']],
   ['user name is shown only and never judged', 'account', { username: '' }, []],
 ];
+
+describe('normalizeMobile', () => {
+  const cases: [typed: string, sent: string][] = [
+    ['9876543210', '9876543210'],
+    ['+91 98765 43210', '9876543210'],
+    ['+91-98765-43210', '9876543210'],
+    ['91 9876543210', '9876543210'],
+    ['098765 43210', '9876543210'],
+    [' 98765-43210 ', '9876543210'],
+    // not one number with its prefixes: only the separators go
+    ['0091 98765 43210', '00919876543210'],
+    ['98765 43210 12', '987654321012'],
+  ];
+  for (const [typed, sent] of cases) {
+    test(`"${typed}" is sent as "${sent}"`, () => {
+      assert.equal(normalizeMobile(typed), sent);
+    });
+  }
+});
 
 describe('field rules', () => {
   for (const [name, formName] of Object.entries(forms)) {

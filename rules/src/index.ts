@@ -11,8 +11,19 @@ const hasDigit = /[0-9]/;
 const hasSpecial = /[!@#$%^&*(),.?":{}|<>]/;
 /** A digit 6 to 9 followed at once by nine digits, anywhere in the text (country prefixes pass). */
 const mobilePattern = /[6-9][0-9]{9}/;
+/** The separators a mobile number may be typed with: spaces and dashes. */
+const mobileSeparators = /[\s-]+/g;
+/** A mobile number alone, with the country prefix (+91, 91) or the trunk prefix 0, or neither. */
+const prefixedMobile = /^(?:\+?91|0)?([6-9][0-9]{9})$/;
 
-export const emailRule = z.string().min(1, 'Required').pipe(z.email('Invalid email'));
+/** The longest e-mail address that the service keeps. */
+export const EMAIL_MAX_LENGTH = 254;
+
+export const emailRule = z
+  .string()
+  .min(1, 'Required')
+  .max(EMAIL_MAX_LENGTH, `An e-mail address has at most ${EMAIL_MAX_LENGTH} characters`)
+  .pipe(z.email('Invalid email'));
 
 /** The password rule of the login form. */
 export const loginPasswordRule = z
@@ -31,7 +42,22 @@ export const newPasswordRule = loginPasswordRule.regex(
 export const mobileRule = z
   .string()
   .min(1, 'Required')
-  .regex(mobilePattern, 'Mobile number must hold ten digits starting with 6 to 9');
+  .refine(
+    // One number typed with separators and prefixes, or any text that held a number before.
+    (value) =>
+      prefixedMobile.test(value.replace(mobileSeparators, '')) || mobilePattern.test(value),
+    'Mobile number must hold ten digits starting with 6 to 9',
+  );
+
+/**
+ * The mobile number as it is sent and kept: "+91 98765 43210", "098765-43210" and "9876543210"
+ * all give "9876543210". A text that is not one number with its prefixes keeps its characters
+ * but loses the spaces and dashes.
+ */
+export function normalizeMobile(value: string): string {
+  const compact = value.replace(mobileSeparators, '');
+  return prefixedMobile.exec(compact)?.[1] ?? compact;
+}
 
 const lengthRule = (label: string, min: number, max: number) =>
   z
@@ -41,8 +67,9 @@ const lengthRule = (label: string, min: number, max: number) =>
     .max(max, `${label} must be at most ${max} characters`);
 
 export const nameRule = lengthRule('Name', 5, 60);
-export const firstNameRule = lengthRule('First name', 5, 20);
-export const lastNameRule = lengthRule('Last name', 2, 20);
+// A first name that registration took (its first word) must never block the account form.
+export const firstNameRule = lengthRule('First name', 1, 20);
+export const lastNameRule = lengthRule('Last name', 1, 20);
 export const displayNameRule = lengthRule('Display name', 1, 10);
 
 /** A free text of at least 20 characters, counted as UTF-16 code units and not trimmed. */

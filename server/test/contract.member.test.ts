@@ -53,13 +53,14 @@ for (const backend of backends) {
         username: ravi.username,
         firstname: 'Ravindra',
         lastname: 'Rao',
-        mobile: '+91 98450 12345'.replace(/\s/g, ''),
+        mobile: '+91 98450 12345',
         displayname: 'Ravi',
         env: 'development',
       };
       for (const [field, value] of [
-        ['firstname', 'Ravi'],
-        ['lastname', 'R'],
+        ['firstname', ''],
+        ['firstname', 'R'.repeat(21)],
+        ['lastname', ''],
         ['mobile', '12345'],
         ['displayname', 'Ravindra K.'],
         ['displayname', ''],
@@ -75,7 +76,11 @@ for (const backend of backends) {
         .data as Record<string, unknown>;
       assert.equal(data.displayName, 'Ravi');
       assert.equal(data.lastname, 'Rao');
-      assert.equal(data.mobile, '+919845012345');
+      // Kept as its ten digits, however it was typed.
+      assert.equal(data.mobile, '9845012345');
+      // A first name as short as registration gives ("Asha Rao") saves.
+      const short = await t.post('updateaccount.php', { ...base, firstname: 'Asha' }, ravi.token);
+      assert.equal(short.body.success, 1);
     });
 
     test('updatepassword.php checks the rule, changes the password and keeps the current session', async () => {

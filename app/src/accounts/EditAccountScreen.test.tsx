@@ -166,6 +166,39 @@ describe('EditAccountScreen', () => {
     expect(screen.queryByText('Your details have been updated.')).toBeNull();
   });
 
+  it('saves the details of a member registered as "Asha Rao" untouched, the mobile as ten digits', async () => {
+    postMock.mockImplementation(async (path) =>
+      path.endsWith('dashboard.php')
+        ? {
+            ok: true,
+            reply: {
+              success: 1,
+              message: '',
+              data: {
+                firstname: 'Asha',
+                lastname: 'Rao',
+                mobile: '+91 98765 43210',
+                displayName: 'Asha',
+                username: 'asha@example.in',
+              },
+            },
+          }
+        : { ok: true, reply: { success: 1, message: 'Saved.', displayname: 'Asha' } },
+    );
+    renderAccount();
+    await waitFor(() => expect(screen.getByDisplayValue('Rao')).toBeTruthy());
+
+    fireEvent.press(screen.getByText('UPDATE DETAILS'));
+
+    await waitFor(() => expect(screen.getByText('Saved.')).toBeTruthy());
+    expect(callsTo('updateaccount.php')[0][1]).toMatchObject({
+      firstname: 'Asha',
+      lastname: 'Rao',
+      mobile: '9876543210',
+    });
+    expect(frameOf('Enter your first name')).not.toHaveStyle({ borderColor: red });
+  });
+
   it('a refused update leaves the stored display name alone', async () => {
     serviceAnswers(() => ({
       ok: true,
@@ -178,9 +211,10 @@ describe('EditAccountScreen', () => {
   });
 
   it.each([
-    ['a first name of 4 characters', 'Enter your first name', 'Arav'],
+    ['an empty first name', 'Enter your first name', ''],
+    ['a first name of 21 characters', 'Enter your first name', 'a'.repeat(21)],
     ['a display name of 11 characters', 'Enter displayname of your choice', 'a'.repeat(11)],
-    ['a last name of 1 character', 'Enter your last name', 'J'],
+    ['an empty last name', 'Enter your last name', ''],
     ['a mobile number starting with 5', 'Enter your mobile', '5876543210'],
   ])('%s marks that field red and sends nothing', async (_, placeholder, value) => {
     serviceAnswers(() => ({ ok: false, error: 'unexpected' }));

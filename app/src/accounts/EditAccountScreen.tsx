@@ -22,7 +22,7 @@ import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { AccountForm, PasswordForm } from '@duvelo/rules';
-import { accountForm, passwordForm } from '@duvelo/rules';
+import { accountForm, passwordForm, normalizeMobile } from '@duvelo/rules';
 
 import { accountCloseAction, accountFromReply, emptyAccount } from './accountDetails';
 import type { AccountReplyFields } from './accountDetails';
@@ -89,7 +89,8 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
       username,
       firstname: values.firstname,
       lastname: values.lastname,
-      mobile: values.mobile,
+      // Sent as its ten digits, however it was typed.
+      mobile: normalizeMobile(values.mobile),
       displayname: values.displayname,
     });
     if (result.ok && isSuccess(result.reply)) {

@@ -45,7 +45,7 @@ type Field = keyof typeof placeholders;
 
 const valid: Record<Field, string> = {
   name: 'Asha Rao',
-  mobile: '+91 9876543210',
+  mobile: '+91 98765 43210',
   email: 'asha@example.in',
   password: 'Secret12!',
   confirm: 'Secret12!',
@@ -122,7 +122,8 @@ describe('RegisterScreen', () => {
     expect(path).toBe('api/v1/member/registermember.php');
     expect(Object.entries(body)).toEqual([
       ['name', 'Asha Rao'],
-      ['mobile', '+91 9876543210'],
+      // Typed with the country prefix and spaces, sent as its ten digits.
+      ['mobile', '9876543210'],
       ['username', 'asha@example.in'],
       ['password', 'Secret12!'],
       ['distributorcode', 'KEZU2026'],
@@ -145,6 +146,12 @@ describe('RegisterScreen', () => {
     ['a name of 4 characters', { name: 'Asha' }, 'name'],
     ['a mobile number starting with 5', { mobile: '5876543210' }, 'mobile'],
     ['an address that is not an e-mail', { email: 'asha.example.in' }, 'email'],
+    [
+      'an address longer than the service keeps',
+      { email: `${'a'.repeat(64)}@${'b'.repeat(186)}.com` },
+      'email',
+    ],
+    ['a mobile number of nine digits, spaced', { mobile: '98765 4321' }, 'mobile'],
     [
       'a password without a special character',
       { password: 'Secret123', confirm: 'Secret123' },

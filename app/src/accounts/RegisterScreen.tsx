@@ -22,7 +22,7 @@ import { FormField } from '@/ui/FormField';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import type { RegisterForm } from '@duvelo/rules';
-import { registerForm } from '@duvelo/rules';
+import { registerForm, normalizeMobile } from '@duvelo/rules';
 
 import { deviceDetails, distributorCode } from './deviceDetails';
 import { FormScroll } from './FormScroll';
@@ -81,7 +81,8 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
     const uniqueid = await deviceInfo.getUniqueId();
     const result = await post<MemberReplyFields>(paths.registerMember, {
       name: values.name,
-      mobile: values.mobile,
+      // Sent as its ten digits, however it was typed.
+      mobile: normalizeMobile(values.mobile),
       username: values.email,
       password: values.password,
       distributorcode: distributorCode(new Date()),

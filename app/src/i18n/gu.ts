@@ -17,7 +17,7 @@ export const gu: TranslationTable = {
     title: 'ડેશબોર્ડ',
     action: 'ક્રિયા',
     edit: 'ખાતા વિગતોમાં ફેરફાર કરો',
-    ticket: 'ટિકિટ વધારો',
+    ticket: 'ટિકિટ નોંધાવો',
     tickets: 'મારી ટિકિટો',
     share: 'વહેંચો / નકલ કરો',
     notifications: 'સૂચનાઓ',

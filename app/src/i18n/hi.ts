@@ -16,7 +16,7 @@ export const hi: TranslationTable = {
   dashboard: {
     title: 'डॅशबोर्ड',
     action: 'क्रियाएँ',
-    edit: 'खाता विवरण बदले',
+    edit: 'खाता विवरण बदलें',
     ticket: 'टिकट बनाये',
     tickets: 'मेरे टिकट',
     share: 'शेअर / कॉपी',

@@ -17,7 +17,7 @@ export const kn: TranslationTable = {
     title: 'ಡ್ಯಾಶ್ ಬೋರ್ಡ್',
     action: 'ಕ್ರಿಯೆಗಳು',
     edit: 'ಖಾತೆ ವಿವರಗಳನ್ನು ಸಂಪಾದಿಸಿ',
-    ticket: 'ಟಿಕೆಟ್ ಹೆಚ್ಚಿಸಿ',
+    ticket: 'ಟಿಕೆಟ್ ಸಲ್ಲಿಸಿ',
     tickets: 'ನನ್ನ ಟಿಕೆಟ್ ಗಳು',
     share: 'ಹಂಚಿಕೊಳ್ಳಿ / ನಕಲಿಸಿ',
     notifications: 'ಅಧಿಸೂಚನೆಗಳು',

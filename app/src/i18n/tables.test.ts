@@ -32,6 +32,20 @@ describe('the five tables', () => {
   });
 });
 
+describe('wordings that said something else', () => {
+  // Kannada "get lost" for Sign Out; "increase ticket" for Raise Ticket; a Hindi verb cut short.
+  const mistaken = ['ತೊಲಗು', 'ಟಿಕೆಟ್ ಹೆಚ್ಚಿಸಿ', 'ટિકિટ વધારો', 'खाता विवरण बदले'];
+
+  it.each(languageCodes)('%s holds none of them anywhere', (code) => {
+    const texts = Object.values(tables[code]).flatMap((group) =>
+      Object.values(group as Record<string, string>),
+    );
+    // Exact texts: the corrected Hindi only adds a vowel sign to the mistaken one.
+    expect(texts.filter((text) => mistaken.includes(text))).toEqual([]);
+    expect(texts.filter((text) => text.includes('ತೊಲಗು'))).toEqual([]);
+  });
+});
+
 describe('the dates group', () => {
   it('has the 31 day keys with their English ordinal suffix', () => {
     const keys = Object.keys(en.dates);

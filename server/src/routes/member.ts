@@ -8,6 +8,7 @@ import {
   longTextRule,
   mobileRule,
   newPasswordRule,
+  normalizeMobile,
   ticketTitleRule,
 } from '@duvelo/rules';
 import type { Context } from '../context.ts';
@@ -55,7 +56,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       username,
       firstname: firstNameRule,
       lastname: lastNameRule,
-      mobile: mobileRule.max(30),
+      mobile: mobileRule.max(30).transform(normalizeMobile),
       displayname: displayNameRule,
       env: envField,
     }),
