@@ -412,6 +412,7 @@ describe('operating the years', () => {
     for (const argv of [
       ['confirm-year', '2031-32'],
       ['add-year', '2027-29'],
+      ['add-year', '2025-26'],
       ['year', 'next'],
       ['plan-year'],
     ]) {

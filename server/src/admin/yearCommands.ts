@@ -9,7 +9,7 @@ import {
   reschedule,
   setEarlierYearsNote,
 } from '../catalogue/store.ts';
-import { fyName, parseFyName, planComputedYear } from '../catalogue/yearPlan.ts';
+import { RULES_BASE_FY, fyName, parseFyName, planComputedYear } from '../catalogue/yearPlan.ts';
 
 export type YearIo = { out(line: string): void; now(): number };
 
@@ -32,6 +32,16 @@ function yearArg(args: string[], form: string): number {
   const fy = parseFyName(args[0]);
   if (fy === null)
     throw new YearUsageError(`the year must be a financial year such as 2027-28, not "${args[0]}"`);
+  return fy;
+}
+
+/** A year the statutory rules may compute: the rule table describes FY 2026-27 and the law since. */
+function computableYear(args: string[], form: string): number {
+  const fy = yearArg(args, form);
+  if (fy < RULES_BASE_FY)
+    throw new YearUsageError(
+      `the statutory rules are kept from FY ${fyName(RULES_BASE_FY)} on; import a calendar file for FY ${fyName(fy)}`,
+    );
   return fy;
 }
 
@@ -159,7 +169,7 @@ export const yearCommands: Record<string, YearCommand> = {
   },
 
   async 'plan-year'(args, storage, io) {
-    const fy = yearArg(args, 'plan-year <YYYY-YY>');
+    const fy = computableYear(args, 'plan-year <YYYY-YY>');
     const plan = planComputedYear(fy);
     const present = (await catalogueYears(storage.db)).some((year) => year.fy === fy);
     io.out(
@@ -174,7 +184,7 @@ export const yearCommands: Record<string, YearCommand> = {
   },
 
   async 'add-year'(args, storage, io) {
-    const fy = yearArg(args, 'add-year <YYYY-YY>');
+    const fy = computableYear(args, 'add-year <YYYY-YY>');
     const plan = planComputedYear(fy);
     if (!(await addYear(storage.db, plan, io.now())))
       throw new YearUsageError(`FY ${fyName(fy)} is already in the catalogue`);

@@ -6,7 +6,7 @@ import type { Logger } from 'pino';
 import type { Database } from '../db/schema.ts';
 import { dateIn, financialYearOf, toIso } from './dates.ts';
 import { addYear, catalogueYears } from './store.ts';
-import { fyName, planComputedYear, type YearSources } from './yearPlan.ts';
+import { RULES_BASE_FY, fyName, planComputedYear, type YearSources } from './yearPlan.ts';
 
 /** Days before the end of a financial year from which the next one is added. */
 export const NEXT_YEAR_LEAD_DAYS = 60;
@@ -33,7 +33,8 @@ export async function ensureYears(
   const present = new Set((await catalogueYears(db)).map((year) => year.fy));
   const added: number[] = [];
   for (const fy of yearsWanted(dateIn(now, timeZone))) {
-    if (present.has(fy)) continue;
+    // Years before the rule table's own are never computed.
+    if (present.has(fy) || fy < RULES_BASE_FY) continue;
     if (await addYear(db, planComputedYear(fy, sources), now)) {
       added.push(fy);
       log.info({ year: `FY ${fyName(fy)}` }, 'financial year added from the statutory rules');

@@ -1,0 +1,127 @@
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrationProvider, type Dialect } from '../src/db/migrations.ts';
+import type { Database } from '../src/db/schema.ts';
+import {
+  backends,
+  dropSchema,
+  freshSchemaName,
+  noticeMissingPostgres,
+  postgresTestUrl,
+} from './support/harness.ts';
+
+noticeMissingPostgres('the catalogue-years migration');
+
+function open(backend: Dialect, place: string): Kysely<Database> {
+  if (backend === 'sqlite') {
+    return new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SqliteDatabase(path.join(place, 'm.sqlite')) }),
+    });
+  }
+  const pool = new pg.Pool({ connectionString: postgresTestUrl(), max: 1 });
+  pool.on('connect', (client) => void client.query(`set search_path to "${place}"`));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+for (const backend of backends) {
+  describe(`a catalogue of one year moving to several years (${backend})`, () => {
+    const place =
+      backend === 'sqlite'
+        ? fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-m-'))
+        : freshSchemaName();
+    let db: Kysely<Database>;
+    after(async () => {
+      await db?.destroy();
+      if (backend === 'sqlite') fs.rmSync(place, { recursive: true, force: true });
+      else await dropSchema(place);
+    });
+
+    test('events keep their ids and get their year, status and statutory date', async () => {
+      if (backend === 'postgres') {
+        const admin = new pg.Client({ connectionString: postgresTestUrl() });
+        await admin.connect();
+        await admin.query(`create schema "${place}"`);
+        await admin.end();
+      }
+      db = open(backend, place);
+      const migrator = new Migrator({
+        db,
+        provider: migrationProvider(backend),
+        ...(backend === 'postgres' ? { migrationTableSchema: place } : {}),
+      });
+      assert.equal((await migrator.migrateTo('0001_initial')).error, undefined);
+      await sql`insert into categories (catname, parentname, position) values ('GST', 'Returns', 0)`.execute(
+        db,
+      );
+      const event = (date: string, info: string) =>
+        sql`insert into events (category_id, title, description, frequency, rule, event_date, portals, portal_names, additional_info, position)
+            values (1, 'GSTR-3B', '', 'Monthly', '20th', ${date}, '', '', ${info}, 0)`.execute(db);
+      await event('2026-05-20', 'Status: verified.\nRule: 20th');
+      await event('2027-03-20', 'Status: partly verified. This is not settled law');
+      await event('2026-06-20', 'Status: verified.');
+      // An event deleted earlier: its id must not come back.
+      await sql`delete from events where event_date = '2026-06-20'`.execute(db);
+
+      const result = await migrator.migrateToLatest();
+      assert.equal(result.error, undefined, String(result.error));
+      const rows = await db
+        .selectFrom('events')
+        .select(['id', 'event_date', 'statutory_date', 'fy', 'status'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => [r.id, r.event_date, r.statutory_date, r.fy, r.status]),
+        [
+          [1, '2026-05-20', '2026-05-20', 2026, 'verified'],
+          [2, '2027-03-20', '2027-03-20', 2026, 'partly-verified'],
+        ],
+      );
+      const years = await db.selectFrom('catalogue_years').select(['fy', 'origin']).execute();
+      assert.deepEqual(years, [{ fy: 2026, origin: 'file' }]);
+
+      // A date moved onto the day of the same obligation's next event is allowed now.
+      await db
+        .updateTable('events')
+        .set({ event_date: '2027-03-20' })
+        .where('id', '=', 1)
+        .execute();
+      const next = await db
+        .insertInto('events')
+        .values({
+          category_id: 1,
+          title: 'GSTR-3B',
+          description: '',
+          frequency: 'Monthly',
+          rule: '20th',
+          event_date: '2026-07-20',
+          statutory_date: '2026-07-20',
+          portals: '',
+          portal_names: '',
+          additional_info: '',
+          dates2: '',
+          position: 0,
+          fy: 2026,
+          status: 'verified',
+          is_computed: 0,
+          extension_reason: '',
+          extension_reference: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      assert.equal(next.id, 4, 'ids go on after the highest ever given');
+      // Two events of one obligation on one statutory date are still refused.
+      await assert.rejects(
+        sql`insert into events (category_id, title, description, frequency, rule, event_date, statutory_date, portals, portal_names, additional_info, position, fy)
+            values (1, 'GSTR-3B', '', 'Monthly', '20th', '2026-08-20', '2026-07-20', '', '', '', 0, 2026)`.execute(
+          db,
+        ),
+      );
+    });
+  });
+}
