@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { EditAccountScreen } from '@/accounts/EditAccountScreen';
 import { DetailScreen } from '@/calendar/DetailScreen';
 import { MainScreen } from '@/calendar/MainScreen';
+import { RemindersScreen } from '@/calendar/reminders/RemindersScreen';
 import { SavePreferences } from '@/calendar/SavePreferences';
 import { LanguagesScreen } from '@/i18n/LanguagesScreen';
 import { DashboardScreen } from '@/member/DashboardScreen';
@@ -48,6 +49,7 @@ export function MainNavigator({ route }: RootStackScreenProps<'App'>) {
       <Stack.Screen name="Account" component={EditAccountScreen} options={hidden} />
       <Stack.Screen name="Ticket" component={TicketScreen} options={hidden} />
       <Stack.Screen name="Advt" component={AdvtScreen} options={hidden} />
+      <Stack.Screen name="Reminders" component={RemindersScreen} options={hidden} />
     </Stack.Navigator>
   );
 }

@@ -36,6 +36,7 @@ export type MainStackParamList = {
   Account: DisplayNameParams | undefined;
   Ticket: DisplayNameParams | undefined;
   Advt: { viamain?: number } | undefined;
+  Reminders: DisplayNameParams | undefined;
 };
 
 export type AuthRouteName = keyof AuthStackParamList;
@@ -86,3 +87,4 @@ export type LanguagesScreenProps = MainStackScreenProps<'Languages'>;
 export type PushScreenProps = MainStackScreenProps<'Push'>;
 export type EditAccountScreenProps = MainStackScreenProps<'Account'>;
 export type TicketScreenProps = MainStackScreenProps<'Ticket'>;
+export type RemindersScreenProps = MainStackScreenProps<'Reminders'>;

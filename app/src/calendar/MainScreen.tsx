@@ -180,6 +180,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
           navigation={navigation}
           showDashboardIcon
           onPressDashboardButton={() => navigation.replace('Home', { displayName })}
+          onPressRemindersButton={() => navigation.replace('Reminders', { displayName })}
           onPressRestoreButton={confirmRestore}
           onPressHelpButton={() => navigation.replace('Help', { displayName })}
           onPressExitButton={confirmSignOut}

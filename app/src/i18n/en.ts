@@ -43,6 +43,48 @@ export const en = {
     extended: 'extended',
     extendedLine: 'Extended from {{from}} to {{to}}',
   },
+  // Reminders screen: its menu entry, the device conditions, the daily check, the test reminder and the choice of events
+  reminders: {
+    menu: 'Reminders',
+    title: 'Reminders',
+    webNotice:
+      'This browser build sets no reminders: a browser has no notifications at a set time, no alarms, no battery settings and no daily check while the page is closed. Below is what a phone would schedule.',
+    conditions: 'Will the reminders come?',
+    notifications: 'Notifications',
+    notificationsAllowed: 'Allowed',
+    notificationsDenied: 'Not allowed: Duvelo cannot show its reminders',
+    exactAlarms: 'Alarms at the exact time',
+    exactAllowed: 'Allowed: reminders come at 10 AM and 03 PM',
+    exactDenied: 'Not allowed: reminders come within minutes of their time',
+    battery: 'Battery optimisation',
+    batteryOff: 'Off for Duvelo',
+    batteryOn: "On: the phone may hold back Duvelo's daily check",
+    powerManager: 'Power manager of {{maker}}',
+    powerManagerText:
+      "This phone's maker stops apps it thinks are idle: allow Duvelo to run in the background there",
+    notSupported: 'Not on this device',
+    openSettings: 'Open settings',
+    lastCheck: 'Last daily check',
+    lastCheckNever: 'Not run yet',
+    lastCheckDone: '{{when}}: all seven days checked',
+    lastCheckPartial:
+      '{{when}}: some days could not be checked; they are asked again at the next check',
+    lastCheckFailed: '{{when}}: failed ({{error}}); tried again at the next check',
+    lastCheckTally: 'Set: {{exact}} exact, {{inexact}} within minutes; refused: {{refused}}',
+    pending: 'Next reminders',
+    planned: 'What a phone would schedule',
+    noReminders: 'No reminders in the next seven days',
+    test: 'Send a test reminder',
+    testTitle: 'Duvelo test reminder',
+    testBody: 'Reminder at {{hour}}: this is how your due-date reminders look',
+    testExact: 'A test reminder comes in a minute.',
+    testInexact:
+      'A test reminder comes within a few minutes: alarms at the exact time are not allowed.',
+    testRefused: 'The test reminder could not be set.',
+    scope: 'Remind me of',
+    scopeAll: 'all due dates',
+    scopeCategories: 'my categories only',
+  },
 };
 
 /** The shape every table follows: the groups and names of the English table, any texts. */

@@ -36,6 +36,7 @@ const handlers = () => ({
   onPressExitButton: jest.fn(),
   onPressDashboardButton: jest.fn(),
   onPressRestoreButton: jest.fn(),
+  onPressRemindersButton: jest.fn(),
 });
 
 describe('ActionBarImage', () => {
@@ -61,6 +62,7 @@ describe('ActionBarImage', () => {
     await renderInFrame(<ActionBarImage showDashboardIcon {...on} />);
     const rows: [string, jest.Mock][] = [
       ['My Dashboard', on.onPressDashboardButton],
+      ['Reminders', on.onPressRemindersButton],
       ['Restore Events', on.onPressRestoreButton],
       ['Help', on.onPressHelpButton],
       ['Sign Out', on.onPressExitButton],
@@ -75,7 +77,7 @@ describe('ActionBarImage', () => {
     await openMenu();
     fireEvent.press(screen.getByText('App Version - 1.0.6'));
     expect(screen.getByText('App Version - 1.0.6')).toBeTruthy();
-    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
     Object.values(on).forEach((handler) => expect(handler).toHaveBeenCalledTimes(1));
     // A press beside the panel closes it without choosing.
     fireEvent.press(screen.getByLabelText('Close the menu'));

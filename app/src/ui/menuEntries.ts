@@ -6,6 +6,7 @@ export type MenuHandlers = {
   onPressExitButton?: () => void;
   onPressDashboardButton?: () => void;
   onPressRestoreButton?: () => void;
+  onPressRemindersButton?: () => void;
 };
 
 export type MenuEntry = {
@@ -34,6 +35,11 @@ export function menuEntries(
       icon: 'account-settings',
       caption: t('menu.dashboard'),
       onSelect: handlers.onPressDashboardButton,
+    },
+    {
+      icon: 'bell-check-outline',
+      caption: t('reminders.menu'),
+      onSelect: handlers.onPressRemindersButton,
     },
     { icon: 'restore', caption: t('menu.restore'), onSelect: handlers.onPressRestoreButton },
     { icon: 'help-circle-outline', caption: t('menu.help'), onSelect: handlers.onPressHelpButton },

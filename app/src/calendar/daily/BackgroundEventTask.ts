@@ -8,14 +8,19 @@ import { rearmReminders } from './rearmReminders';
 import { withReminderLock } from './reminderLock';
 import { scheduleEventNotificationFromAPI } from './scheduleEventNotificationFromAPI';
 
-async function dailyCheck(): Promise<void> {
+/**
+ * The re-arm, then, at the first run of the local calendar day (or whenever `isForced`), the
+ * reminders of the next seven days, its outcome recorded for the reminders screen. Callers hold
+ * the reminder lock.
+ */
+async function dailyCheck(isForced = false): Promise<void> {
   try {
     await rearmReminders();
   } catch (error) {
     console.log('[BackgroundEventTask] Re-arm failed:', error);
   }
   const lastFetch = await keyValueStore.getItem(storageKeys.lastFetch);
-  if (lastFetch !== null && isSameLocalDate(Number(lastFetch), Date.now())) {
+  if (!isForced && lastFetch !== null && isSameLocalDate(Number(lastFetch), Date.now())) {
     return;
   }
   const startedAt = Date.now();
@@ -33,6 +38,11 @@ async function dailyCheck(): Promise<void> {
   }
 }
 
+/** The daily check now, whatever "lastFetch" says: after the member changed which events get reminders. */
+export function runDailyCheckNow(): Promise<void> {
+  return withReminderLock(() => dailyCheck(true));
+}
+
 /**
  * The daily check. Every run first sets the pending reminders again (a battery saver may have
  * cleared them); the first run of each local calendar day then sets the reminders of the next
@@ -46,7 +56,7 @@ export async function BackgroundEventTask(taskId: string, isTimeout: boolean): P
     return;
   }
   try {
-    await withReminderLock(dailyCheck);
+    await withReminderLock(() => dailyCheck());
   } catch (error) {
     console.log('[BackgroundEventTask] Error:', error);
   }

@@ -53,7 +53,7 @@ export const fakeNotifications = {
     callLog.push(`channel ${id}`);
     return id;
   }),
-  canScheduleReminders: true,
+  canScheduleReminders: true as boolean,
   createTriggerNotification: jest.fn(
     async (notification: TriggerNotification, timestamp: number): Promise<ReminderDelivery> => {
       callLog.push(`create ${notification.id}`);

@@ -1,0 +1,302 @@
+import dayjs from 'dayjs';
+import type { ComponentType, ReactNode } from 'react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { runDailyCheckNow } from '@/calendar/daily/BackgroundEventTask';
+import { writeReminderScope } from '@/calendar/daily/reminderScope';
+import type { ReminderScope } from '@/calendar/daily/reminderScope';
+import { sendTestReminder } from '@/calendar/daily/sendTestReminder';
+import { notifications } from '@/platform/notifications';
+import type { ReminderDelivery, ReminderHealth, ReminderSetting } from '@/platform/types';
+import { Card } from '@/ui/Card';
+import { CardSection } from '@/ui/CardSection';
+import { normalize } from '@/ui/normalize';
+import { colors, styles as shared } from '@/ui/theme';
+
+import type { ReminderStatus } from './useReminderStatus';
+
+/** What every section of the reminders screen gets: the loaded status and a way to reload it. */
+export type ReminderSectionProps = { status: ReminderStatus; reload: () => void };
+
+export type ReminderSection = { key: string; Section: ComponentType<ReminderSectionProps> };
+
+function SectionCard({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Card style={sectionStyles.card}>
+      <CardSection>
+        <Text accessibilityRole="header" style={sectionStyles.heading}>
+          {heading}
+        </Text>
+      </CardSection>
+      <View style={sectionStyles.body}>{children}</View>
+    </Card>
+  );
+}
+
+function SmallButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={[shared.smallButton, sectionStyles.button]}
+    >
+      <Text style={shared.buttonText}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+type Condition = {
+  setting: ReminderSetting;
+  label: string;
+  state: string;
+  isMet: boolean;
+  isSupported: boolean;
+};
+
+/** The conditions of the reminders in words, each with whether it is met. */
+export function describeConditions(
+  health: ReminderHealth,
+  t: (key: string, options?: Record<string, string>) => string,
+): Condition[] {
+  const notSupported = t('reminders.notSupported');
+  const conditions: Condition[] = [
+    {
+      setting: 'notifications',
+      label: t('reminders.notifications'),
+      state:
+        health.notifications === 'not-supported'
+          ? notSupported
+          : t(
+              health.notifications === 'allowed'
+                ? 'reminders.notificationsAllowed'
+                : 'reminders.notificationsDenied',
+            ),
+      isMet: health.notifications === 'allowed',
+      isSupported: health.notifications !== 'not-supported',
+    },
+    {
+      setting: 'exact-alarms',
+      label: t('reminders.exactAlarms'),
+      state:
+        health.exactAlarms === 'not-supported'
+          ? notSupported
+          : t(
+              health.exactAlarms === 'allowed' ? 'reminders.exactAllowed' : 'reminders.exactDenied',
+            ),
+      isMet: health.exactAlarms === 'allowed',
+      isSupported: health.exactAlarms !== 'not-supported',
+    },
+    {
+      setting: 'battery-optimisation',
+      label: t('reminders.battery'),
+      state:
+        health.batteryOptimisation === 'not-supported'
+          ? notSupported
+          : t(
+              health.batteryOptimisation === 'off' ? 'reminders.batteryOff' : 'reminders.batteryOn',
+            ),
+      isMet: health.batteryOptimisation === 'off',
+      isSupported: health.batteryOptimisation !== 'not-supported',
+    },
+  ];
+  // Shown only where the phone's maker has one; whether the app is allowed there is not known.
+  if (typeof health.powerManager === 'object' && health.powerManager !== null) {
+    conditions.push({
+      setting: 'power-manager',
+      label: t('reminders.powerManager', { maker: health.powerManager.maker }),
+      state: t('reminders.powerManagerText'),
+      isMet: false,
+      isSupported: true,
+    });
+  }
+  return conditions;
+}
+
+function ConditionsSection({ status, reload }: ReminderSectionProps) {
+  const { t } = useTranslation();
+  const open = (setting: ReminderSetting) => {
+    notifications
+      .openReminderSetting(setting)
+      .catch((error: unknown) => console.log('[Reminders] settings page failed:', error))
+      .finally(reload);
+  };
+  return (
+    <SectionCard heading={t('reminders.conditions')}>
+      {status.isPlanned ? (
+        <Text style={sectionStyles.notice}>{t('reminders.webNotice')}</Text>
+      ) : null}
+      {status.health === null
+        ? null
+        : describeConditions(status.health, t).map((condition) => (
+            <View key={condition.setting} style={sectionStyles.row}>
+              <Text style={sectionStyles.label}>{condition.label}</Text>
+              <Text style={condition.isMet ? sectionStyles.met : sectionStyles.state}>
+                {condition.state}
+              </Text>
+              {condition.isSupported && !condition.isMet ? (
+                <SmallButton
+                  label={`${t('reminders.openSettings')}: ${condition.label}`}
+                  onPress={() => open(condition.setting)}
+                />
+              ) : null}
+            </View>
+          ))}
+    </SectionCard>
+  );
+}
+
+const timeFormat = 'DD MMMM YYYY, hh:mm A';
+
+function LastCheckSection({ status }: ReminderSectionProps) {
+  const { t } = useTranslation();
+  const check = status.lastCheck;
+  let text = t('reminders.lastCheckNever');
+  if (check !== null) {
+    const when = dayjs(check.at).format(timeFormat);
+    if (check.error !== undefined)
+      text = t('reminders.lastCheckFailed', { when, error: check.error });
+    else if (check.isComplete) text = t('reminders.lastCheckDone', { when });
+    else text = t('reminders.lastCheckPartial', { when });
+  }
+  return (
+    <SectionCard heading={t('reminders.lastCheck')}>
+      <Text style={sectionStyles.text}>{text}</Text>
+      {check !== null && check.error === undefined ? (
+        <Text style={sectionStyles.text}>
+          {t('reminders.lastCheckTally', {
+            exact: String(check.tally.exact),
+            inexact: String(check.tally.inexact),
+            refused: String(check.tally.refused),
+          })}
+        </Text>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+function UpcomingSection({ status }: ReminderSectionProps) {
+  const { t } = useTranslation();
+  const { upcoming } = status;
+  return (
+    <SectionCard heading={t(status.isPlanned ? 'reminders.planned' : 'reminders.pending')}>
+      {upcoming !== null && upcoming.length === 0 ? (
+        <Text style={sectionStyles.text}>{t('reminders.noReminders')}</Text>
+      ) : null}
+      {(upcoming ?? []).map(({ notification, timestamp }) => (
+        <View key={notification.id} style={sectionStyles.reminder}>
+          <Text style={sectionStyles.when}>{dayjs(timestamp).format('DD MMMM YYYY, hh A')}</Text>
+          <Text style={sectionStyles.text}>{notification.title}</Text>
+        </View>
+      ))}
+    </SectionCard>
+  );
+}
+
+const testResults: Record<ReminderDelivery, string> = {
+  exact: 'reminders.testExact',
+  inexact: 'reminders.testInexact',
+  refused: 'reminders.testRefused',
+};
+
+function TestReminderSection({ reload }: ReminderSectionProps) {
+  const { t } = useTranslation();
+  const [result, setResult] = useState<ReminderDelivery | null>(null);
+  const send = () => {
+    void sendTestReminder((hour) => ({
+      title: t('reminders.testTitle'),
+      body: t('reminders.testBody', { hour }),
+    })).then((delivery) => {
+      setResult(delivery);
+      reload();
+    });
+  };
+  return (
+    <SectionCard heading={t('reminders.test')}>
+      <SmallButton label={t('reminders.test')} onPress={send} />
+      {result === null ? null : (
+        <Text accessibilityRole="alert" style={sectionStyles.text}>
+          {t(testResults[result])}
+        </Text>
+      )}
+    </SectionCard>
+  );
+}
+
+const scopes: { scope: ReminderScope; label: string }[] = [
+  { scope: 'all', label: 'reminders.scopeAll' },
+  { scope: 'categories', label: 'reminders.scopeCategories' },
+];
+
+function ScopeSection({ status, reload }: ReminderSectionProps) {
+  const { t } = useTranslation();
+  const choose = (scope: ReminderScope) => {
+    if (scope === status.scope) return;
+    // The choice takes effect at once: the next seven days are set again with it.
+    void writeReminderScope(scope)
+      .then(runDailyCheckNow)
+      .catch((error: unknown) => console.log('[Reminders] choice not applied:', error))
+      .finally(reload);
+  };
+  return (
+    <SectionCard heading={t('reminders.scope')}>
+      <View accessibilityRole="radiogroup" style={sectionStyles.choices}>
+        {scopes.map(({ scope, label }) => {
+          const isChosen = status.scope === scope;
+          return (
+            <TouchableOpacity
+              key={scope}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: isChosen }}
+              accessibilityLabel={t(label)}
+              onPress={() => choose(scope)}
+              style={[sectionStyles.choice, isChosen ? sectionStyles.chosen : null]}
+            >
+              <Text style={isChosen ? sectionStyles.chosenText : sectionStyles.text}>
+                {t(label)}
+              </Text>
+            </TouchableOpacity>
+          );
+        })}
+      </View>
+    </SectionCard>
+  );
+}
+
+/** The sections of the reminders screen, top to bottom; a new section is one more entry. */
+export const reminderSections: ReminderSection[] = [
+  { key: 'conditions', Section: ConditionsSection },
+  { key: 'last-check', Section: LastCheckSection },
+  { key: 'upcoming', Section: UpcomingSection },
+  { key: 'test', Section: TestReminderSection },
+  { key: 'scope', Section: ScopeSection },
+];
+
+const sectionStyles = StyleSheet.create({
+  card: { alignSelf: 'stretch' },
+  heading: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(15) },
+  body: { padding: 8 },
+  notice: { fontSize: normalize(13), color: colors.selected, marginBottom: 8 },
+  row: { marginBottom: 10 },
+  label: { fontWeight: 'bold', fontSize: normalize(14) },
+  state: { fontSize: normalize(13), color: colors.selected },
+  met: { fontSize: normalize(13), color: colors.brand },
+  text: { fontSize: normalize(13) },
+  button: { marginTop: 6, marginBottom: 0, paddingHorizontal: 10 },
+  reminder: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#e4e4e4' },
+  when: { fontSize: normalize(12), color: colors.icon },
+  choices: { flexDirection: 'row', gap: 8 },
+  choice: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+    padding: 8,
+    alignItems: 'center',
+  },
+  chosen: { backgroundColor: colors.brand },
+  chosenText: { fontSize: normalize(13), color: colors.onBrand },
+});
