@@ -250,7 +250,7 @@ function ScopeSection({ status, reload }: ReminderSectionProps) {
             <TouchableOpacity
               key={scope}
               accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
               accessibilityLabel={t(label)}
               onPress={() => choose(scope)}
               style={[sectionStyles.choice, isChosen ? sectionStyles.chosen : null]}

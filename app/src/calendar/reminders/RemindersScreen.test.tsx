@@ -180,17 +180,13 @@ test.each([
 
 test('the choice of events is kept on the phone and sets the next seven days again at once', async () => {
   await show();
-  expect(screen.getByRole('radio', { name: 'all due dates' }).props.accessibilityState).toEqual({
-    checked: true,
-  });
+  expect(screen.getByRole('radio', { name: 'all due dates', checked: true })).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'my categories only' })));
 
   await waitFor(() => expect(storedValue(storageKeys.reminderScope)).toBe('categories'));
   await waitFor(() =>
-    expect(
-      screen.getByRole('radio', { name: 'my categories only' }).props.accessibilityState,
-    ).toEqual({ checked: true }),
+    expect(screen.getByRole('radio', { name: 'my categories only', checked: true })).toBeTruthy(),
   );
   // Seven dates asked for right away, whatever "lastFetch" says.
   expect(fakeFetch).toHaveBeenCalledTimes(7);
