@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment into one typed record.
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export type SmtpConfig = {
@@ -47,6 +48,8 @@ export type Config = {
   trustProxy: TrustProxy;
   /** Set: the service serves HTTPS with these files; unset: plain HTTP (behind a TLS proxy). */
   tls: TlsConfig | undefined;
+  /** Processes serving the one port (node:cluster); 1 serves from this process alone. */
+  workers: number;
   /** How often each copy looks for daily e-mails to send. */
   dailyMailPollMs: number;
 };
@@ -159,6 +162,7 @@ export function readConfig(env: Env = process.env): Config {
     cataloguePollMs: readInt(env, 'DUVELO_CATALOGUE_POLL_MS', 1000, 50),
     timeZone: readText(env, 'DUVELO_TIME_ZONE') ?? 'Asia/Kolkata',
     trustProxy: readTrustProxy(env),
+    workers: readInt(env, 'DUVELO_WORKERS', Math.min(os.availableParallelism(), 8), 1),
     tls:
       tlsCert === undefined || tlsKey === undefined
         ? undefined

@@ -15,11 +15,15 @@ export const redactedPaths = [
   'smtp.password',
 ];
 
-export function createLogger(level: string, destination?: pino.DestinationStream): Logger {
+export function createLogger(
+  level: string,
+  destination?: pino.DestinationStream,
+  base: Record<string, unknown> = {},
+): Logger {
   return pino(
     {
       level,
-      base: { service: 'duvelo' },
+      base: { service: 'duvelo', ...base },
       redact: { paths: redactedPaths, censor: '[redacted]' },
       timestamp: pino.stdTimeFunctions.isoTime,
     },
@@ -29,9 +33,13 @@ export function createLogger(level: string, destination?: pino.DestinationStream
 
 const requestLogs = new WeakMap<Logger, Logger>();
 
-function createRequestLogger(level: string, destination: pino.DestinationStream): Logger {
+function createRequestLogger(
+  level: string,
+  destination: pino.DestinationStream,
+  base: Record<string, unknown>,
+): Logger {
   return pino(
-    { level, base: { service: 'duvelo' }, timestamp: pino.stdTimeFunctions.isoTime },
+    { level, base: { service: 'duvelo', ...base }, timestamp: pino.stdTimeFunctions.isoTime },
     destination,
   );
 }
@@ -47,7 +55,7 @@ export function requestLog(log: Logger): Logger {
     const destination = (log as unknown as Record<symbol, pino.DestinationStream>)[
       pino.symbols.streamSym
     ];
-    records = createRequestLogger(log.level, destination);
+    records = createRequestLogger(log.level, destination, {});
     requestLogs.set(log, records);
   }
   return records;
@@ -66,7 +74,11 @@ export type ServiceLog = {
  * record cost a third of the throughput of the busiest paths. Whatever is still held is written
  * out synchronously at exit, including an exit after a fatal error, so that no record is lost.
  */
-export function createServiceLog(level: string, fd = 1): ServiceLog {
+export function createServiceLog(
+  level: string,
+  base: Record<string, unknown> = {},
+  fd = 1,
+): ServiceLog {
   // Writes of at most PIPE_BUF bytes reach a pipe whole, so the records of several workers
   // sharing one standard output never run into each other.
   const maxWrite = 4096;
@@ -78,8 +90,8 @@ export function createServiceLog(level: string, fd = 1): ServiceLog {
     minLength: maxWrite - 512,
     periodicFlush: 100,
   });
-  const log = createLogger(level, destination);
-  requestLogs.set(log, createRequestLogger(level, requests));
+  const log = createLogger(level, destination, base);
+  requestLogs.set(log, createRequestLogger(level, requests, base));
   const flush = () => {
     for (const stream of [requests, destination]) {
       try {

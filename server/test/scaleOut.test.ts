@@ -1,5 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { readConfig } from '../src/config.ts';
 import { createLogger } from '../src/logger.ts';
 import { runAdmin } from '../src/admin/commands.ts';
@@ -8,16 +12,40 @@ import { dropSchema, freshSchemaName, PASSWORD, postgresTestUrl } from './suppor
 
 const databaseUrl = postgresTestUrl();
 
-async function post(base: string, name: string, body: unknown, token?: string) {
-  const response = await fetch(`${base}/api/v1/member/${name}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+// Each request on a connection of its own: the workers sharing a port take connections in turn,
+// so the requests of a test go to different workers, as they do from different phones.
+function post(base: string, name: string, body: unknown, token?: string) {
+  const text = JSON.stringify(body);
+  return new Promise<Record<string, unknown> & { data?: Record<string, unknown> }>(
+    (resolve, reject) => {
+      const request = http.request(
+        `${base}/api/v1/member/${name}`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(text),
+            ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          },
+        },
+        (response) => {
+          let reply = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (reply += chunk));
+          response.on('end', () => {
+            try {
+              resolve(JSON.parse(reply) as Record<string, unknown>);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(text);
     },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown> };
+  );
 }
 
 async function eventually(check: () => Promise<boolean>, what: string) {
@@ -29,16 +57,10 @@ async function eventually(check: () => Promise<boolean>, what: string) {
   assert.fail(`${what} did not happen within 5 s`);
 }
 
-if (databaseUrl === undefined) {
-  console.log(
-    'PostgreSQL runs of the two-copy scale-out test were NOT done: DUVELO_TEST_DATABASE_URL is not set.',
-  );
-} else {
-  describe('two copies of the service against one PostgreSQL', () => {
-    const schema = freshSchemaName();
+function sharedStateChecks(setup: Setup) {
+  describe(setup.title, () => {
     const env = {
-      DATABASE_URL: databaseUrl,
-      DUVELO_DB_SCHEMA: schema,
+      ...setup.env,
       DUVELO_CATALOGUE_POLL_MS: '200',
       DUVELO_ADDRESS_MAX_ATTEMPTS: '1000',
     };
@@ -57,16 +79,17 @@ if (databaseUrl === undefined) {
       if (link !== undefined) resetLinks.push(link);
     };
 
+    const records: { msg?: string; worker?: number }[] = [];
     before(async () => {
-      // Both start at once: the migration and the seed must not run twice.
-      [a, b] = await Promise.all([
-        startServerProcess({ env, onOutput: collect }),
-        startServerProcess({ env, onOutput: collect }),
-      ]);
+      [a, b] = await setup.start(env, (line) => {
+        collect(line);
+        // Every line is one whole record, whichever worker wrote it.
+        records.push(JSON.parse(line) as { msg?: string; worker?: number });
+      });
     });
     after(async () => {
       await Promise.all([a?.stop(), b?.stop()]);
-      await dropSchema(schema);
+      await setup.cleanUp();
     });
 
     test("both serve one seeded catalogue, and an operator's change reaches both within seconds", async () => {
@@ -76,8 +99,12 @@ if (databaseUrl === undefined) {
       ]);
       assert.equal(ca.success, 1);
       assert.deepEqual(ca, cb);
-      // Both copies answer this very body before the change, so a stale answer would show.
-      for (const copy of [a, b]) {
+      // Every copy (every worker: they take connections in turn) answers this very body before
+      // the change, so a stale answer would show.
+      const everyCopy = [a, b].flatMap((copy) =>
+        Array<StartedServer>(2 * (setup.workers ?? 1)).fill(copy),
+      );
+      for (const copy of everyCopy) {
         const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
         assert.notEqual((reply.details as { extendedto: string }).extendedto, '16 July 2026');
       }
@@ -87,6 +114,10 @@ if (databaseUrl === undefined) {
           const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
           return (reply.details as { extendedto: string }).extendedto === '16 July 2026';
         }, `the new date on ${copy.url}`);
+      }
+      for (const copy of everyCopy) {
+        const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
+        assert.equal((reply.details as { extendedto: string }).extendedto, '16 July 2026');
       }
     });
 
@@ -184,5 +215,60 @@ if (databaseUrl === undefined) {
       });
       assert.equal(login.success, 1);
     });
+
+    if (setup.workers !== undefined) {
+      test('the requests were served by every worker', () => {
+        const served = new Set(records.filter((r) => r.msg === 'request').map((r) => r.worker));
+        assert.equal(served.size, setup.workers);
+      });
+    }
+  });
+}
+
+type Setup = {
+  title: string;
+  env: Record<string, string>;
+  /** Two addresses to spread the requests over, and the lines that the service logs. */
+  start(
+    env: Record<string, string>,
+    onOutput: (line: string) => void,
+  ): Promise<[StartedServer, StartedServer]>;
+  cleanUp(): Promise<void>;
+  /** How many workers serve one port, when the two addresses are the same. */
+  workers?: number;
+};
+
+// The same checks on four workers sharing one port and one SQLite file.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-workers-'));
+sharedStateChecks({
+  title: 'four workers of the service on one port and one SQLite file',
+  env: { DUVELO_DATA_DIR: dataDir },
+  workers: 4,
+  async start(env, onOutput) {
+    const one = await startServerProcess({
+      dataDir,
+      env: { ...env, DUVELO_WORKERS: '4' },
+      onOutput,
+    });
+    return [one, { ...one, stop: async () => undefined }];
+  },
+  async cleanUp() {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+if (databaseUrl === undefined) {
+  console.log(
+    'PostgreSQL runs of the two-copy scale-out test were NOT done: DUVELO_TEST_DATABASE_URL is not set.',
+  );
+} else {
+  const schema = freshSchemaName();
+  sharedStateChecks({
+    title: 'two copies of the service against one PostgreSQL',
+    env: { DATABASE_URL: databaseUrl, DUVELO_DB_SCHEMA: schema },
+    // Both start at once: the migration and the seed must not run twice.
+    start: async (env, onOutput) =>
+      Promise.all([startServerProcess({ env, onOutput }), startServerProcess({ env, onOutput })]),
+    cleanUp: () => dropSchema(schema),
   });
 }

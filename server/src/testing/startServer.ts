@@ -28,6 +28,8 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
       ...process.env,
       PORT: '0',
       DUVELO_DATA_DIR: dataDir,
+      // One process unless a test asks for workers.
+      DUVELO_WORKERS: '1',
       ...(options.webDir === undefined ? {} : { DUVELO_WEB_DIR: path.resolve(options.webDir) }),
       ...options.env,
     },
