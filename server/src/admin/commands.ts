@@ -13,8 +13,7 @@ import { createMember, DuplicateAccountError, findMemberByUsername } from '../ac
 import { hashPassword } from '../accounts/passwords.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
-import { allTickets } from '../member/tickets.ts';
-import { addressToMember } from '../member/inbox.ts';
+import { allTickets, setTicketStatus } from '../member/tickets.ts';
 import { describeIssues } from '../routes/kit.ts';
 
 export type AdminIo = {
@@ -149,21 +148,7 @@ const commands: Record<string, Command> = {
     expectCount(args, 2, 'ticket-status <id> <status>');
     const id = positiveId(args[0], 'ticket id');
     const status = check(statusText, args[1], 'status');
-    const isDone = await storage.db.transaction().execute(async (trx) => {
-      const ticket = await trx
-        .updateTable('tickets')
-        .set({ status })
-        .where('id', '=', id)
-        .returning(['member_id', 'title'])
-        .executeTakeFirst();
-      if (ticket === undefined) return false;
-      await addressToMember(trx, ticket.member_id, {
-        text: `Your ticket "${ticket.title}" is now: ${status}`,
-        type: 'Ticket',
-        created_at: io.now(),
-      });
-      return true;
-    });
+    const isDone = await setTicketStatus(storage.db, id, status, io.now());
     if (!isDone) throw new UsageError(`there is no ticket ${id}`);
     io.out(`Ticket ${id} is now "${status}".`);
   },

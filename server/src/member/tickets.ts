@@ -1,6 +1,8 @@
-// Support tickets: raised by a member, listed for the member and for the operator.
+// Support tickets: raised by a member, listed for the member and for the operator, and moved on
+// by the operator, which tells the member through the inbox.
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, TicketTable } from '../db/schema.ts';
+import { addressToMember } from './inbox.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -47,4 +49,28 @@ export async function allTickets(db: Db): Promise<(Ticket & { username: string }
     .select('members.username')
     .orderBy('tickets.id')
     .execute();
+}
+
+/** Sets a ticket's status and tells its member; false when there is no such ticket. */
+export async function setTicketStatus(
+  db: Kysely<Database>,
+  id: number,
+  status: string,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const ticket = await trx
+      .updateTable('tickets')
+      .set({ status })
+      .where('id', '=', id)
+      .returning(['member_id', 'title'])
+      .executeTakeFirst();
+    if (ticket === undefined) return false;
+    await addressToMember(trx, ticket.member_id, {
+      text: `Your ticket "${ticket.title}" is now: ${status}`,
+      type: 'Ticket',
+      created_at: now,
+    });
+    return true;
+  });
 }
