@@ -195,6 +195,16 @@ function openPostgres(url: string, schema: string | undefined): Storage {
   };
 }
 
+/** True for PostgreSQL's "schema does not exist" about a schema other than the service's own. */
+function isOtherSchemaGone(error: unknown, schema: string | undefined): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === '3F000' &&
+    typeof message === 'string' &&
+    (schema === undefined || !message.includes(`"${schema}"`))
+  );
+}
+
 export async function migrate(storage: Storage, schema: string | undefined): Promise<void> {
   const migrator = new Migrator({
     db: storage.db,
@@ -203,7 +213,13 @@ export async function migrate(storage: Storage, schema: string | undefined): Pro
       ? { migrationTableSchema: schema }
       : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // Kysely looks for its own tables in a list of every schema of the database, which fails when
+  // another user of the database drops a schema at that moment (parallel test runs do): that
+  // failure is not the migration's, so the run is tried again.
+  for (let retry = 0; retry < 3 && isOtherSchemaGone(error, schema); retry++) {
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error !== undefined) {
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
