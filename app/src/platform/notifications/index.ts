@@ -42,7 +42,9 @@ const toText = (data: Notification['data']): Record<string, string> =>
     ]),
   );
 
-function toSetting(setting: AndroidNotificationSetting): 'allowed' | 'denied' | 'not-supported' {
+function toSetting(
+  setting: AndroidNotificationSetting | undefined,
+): 'allowed' | 'denied' | 'not-supported' {
   switch (setting) {
     case AndroidNotificationSetting.DISABLED:
       return 'denied';
@@ -54,23 +56,26 @@ function toSetting(setting: AndroidNotificationSetting): 'allowed' | 'denied' | 
 }
 
 async function getReminderHealth(): Promise<ReminderHealth> {
+  // A system without one of these answers nothing useful for it; that reads as "not-supported".
   const [settings, isOptimised, powerManager] = await Promise.all([
     notifee.getNotificationSettings(),
-    notifee.isBatteryOptimizationEnabled(),
-    notifee.getPowerManagerInfo(),
+    notifee.isBatteryOptimizationEnabled().catch(() => null),
+    notifee.getPowerManagerInfo().catch(() => null),
   ]);
   const isAllowed =
     settings.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
     settings.authorizationStatus === AuthorizationStatus.PROVISIONAL;
   return {
     notifications: isAllowed ? 'allowed' : 'denied',
-    exactAlarms: toSetting(settings.android.alarm),
-    batteryOptimisation: isOptimised ? 'on' : 'off',
+    exactAlarms: toSetting(settings.android?.alarm),
+    batteryOptimisation: isOptimised === null ? 'not-supported' : isOptimised ? 'on' : 'off',
     // notifee names an activity only for makers whose power manager it knows how to open.
     powerManager:
-      typeof powerManager.activity === 'string' && powerManager.activity !== ''
-        ? { maker: powerManager.manufacturer ?? '' }
-        : null,
+      powerManager === null
+        ? 'not-supported'
+        : typeof powerManager.activity === 'string' && powerManager.activity !== ''
+          ? { maker: powerManager.manufacturer ?? '' }
+          : null,
   };
 }
 
@@ -99,7 +104,7 @@ export const notifications = {
       // notifee skips an exact trigger without the exact-alarm permission and still reports
       // success; the inexact alarm needs no permission and still fires while the device idles.
       const { android } = await notifee.getNotificationSettings();
-      const isExact = android.alarm !== AndroidNotificationSetting.DISABLED;
+      const isExact = android?.alarm !== AndroidNotificationSetting.DISABLED;
       await notifee.createTriggerNotification(
         {
           id,

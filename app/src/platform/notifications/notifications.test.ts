@@ -193,3 +193,19 @@ test.each([
   const payload = await notifications.getInitialNotification();
   expect(payload?.id ?? null).toBe(id);
 });
+
+test('a system without battery optimisation or a power manager reads them as not supported', async () => {
+  jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce({
+    authorizationStatus: AuthorizationStatus.AUTHORIZED,
+    android: { alarm: AndroidNotificationSetting.NOT_SUPPORTED },
+  } as never);
+  jest.mocked(notifee.isBatteryOptimizationEnabled).mockRejectedValueOnce(new Error('iOS'));
+  jest.mocked(notifee.getPowerManagerInfo).mockRejectedValueOnce(new Error('iOS'));
+
+  await expect(notifications.getReminderHealth()).resolves.toEqual({
+    notifications: 'allowed',
+    exactAlarms: 'not-supported',
+    batteryOptimisation: 'not-supported',
+    powerManager: 'not-supported',
+  });
+});
