@@ -1,0 +1,251 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { reschedule } from '../src/catalogue/store.ts';
+import { channelsOf } from '../src/channels/index.ts';
+import {
+  backends,
+  freshSchemaName,
+  noticeMissingPostgres,
+  postgresTestUrl,
+  registerMember,
+  startTestService,
+  START,
+  type TestService,
+} from './support/harness.ts';
+import { parseFeed } from './support/icalendar.ts';
+
+noticeMissingPostgres('the calendar feed');
+
+type Entry = { id: number; title: string; category: number } | '';
+type Member = Awaited<ReturnType<typeof registerMember>>;
+
+async function feedUrl(t: TestService, member: Member, renew?: number): Promise<string> {
+  const reply = await t.post(
+    'calendarfeed.php',
+    { memberid: member.id, env: 'development', ...(renew === undefined ? {} : { renew }) },
+    member.token,
+  );
+  assert.equal(reply.body.success, 1, String(reply.body.message));
+  return (reply.body.data as { feedurl: string }).feedurl;
+}
+
+async function get(url: string, headers: Record<string, string> = {}) {
+  const response = await fetch(url, { headers });
+  const text = await response.text();
+  return {
+    status: response.status,
+    etag: response.headers.get('etag'),
+    type: response.headers.get('content-type'),
+    text,
+  };
+}
+
+async function feed(url: string) {
+  const reply = await get(url);
+  assert.equal(reply.status, 200);
+  return { ...parseFeed(reply.text), etag: reply.etag };
+}
+
+for (const backend of backends) {
+  describe(`the calendar feed (${backend})`, () => {
+    let t: TestService;
+    /** Event ids of the catalogue with their category, as createjson.php lists them. */
+    const catalogue = new Map<number, { title: string; category: number }>();
+    before(async () => {
+      t = await startTestService({ backend });
+      const reply = await t.post('createjson.php', { json: 1, env: 'development' });
+      const records = reply.body.records as { payments: Entry[]; returns: Entry[] };
+      for (const entry of [...records.payments, ...records.returns])
+        if (entry !== '') catalogue.set(entry.id, { title: entry.title, category: entry.category });
+    });
+    after(() => t.close());
+
+    test('one lasting secret address per member; a new one ends the old; strangers get 404 alone', async () => {
+      const ravi = await registerMember(t);
+      const first = await feedUrl(t, ravi);
+      assert.match(first, new RegExp(`^${t.url}/calendar/[A-Za-z0-9_-]{43}\\.ics$`));
+      assert.equal(await feedUrl(t, ravi), first, 'asked again');
+      assert.ok(!first.includes(ravi.token), 'unrelated to the session token');
+      const ok = await get(first);
+      assert.equal(ok.status, 200);
+      assert.equal(ok.type, 'text/calendar; charset=utf-8');
+
+      const renewed = await feedUrl(t, ravi, 1);
+      assert.notEqual(renewed, first);
+      assert.equal((await get(renewed)).status, 200);
+      assert.equal(await feedUrl(t, ravi), renewed, 'the new one lasts');
+      for (const url of [
+        first,
+        `${t.url}/calendar/${'A'.repeat(43)}.ics`,
+        `${t.url}/calendar/${ravi.token}.ics`,
+        `${t.url}/calendar/${renewed.slice(-47, -4)}`,
+        `${t.url}/calendar/short.ics`,
+      ]) {
+        const refused = await get(url);
+        assert.deepEqual([refused.status, refused.text, refused.etag], [404, '', null], url);
+      }
+    });
+
+    test('every due date is an all-day event with its details and two alarms the day before', async () => {
+      const ravi = await registerMember(t);
+      const { name, events } = await feed(await feedUrl(t, ravi));
+      assert.equal(name, 'Duvelo due dates');
+      assert.deepEqual(
+        events.map((e) => e.uid).sort(),
+        [...catalogue.keys()].map((id) => `event-${id}@duvelo`).sort(),
+      );
+      // A sample through the year, checked against what fetchevent.php says of each.
+      const ids = [...catalogue.keys()];
+      for (const id of [ids[0], ids[Math.floor(ids.length / 2)], ids[ids.length - 1]]) {
+        const event = events.find((e) => e.uid === `event-${id}@duvelo`);
+        assert.ok(event !== undefined);
+        const details = (await t.post('fetchevent.php', { id })).body.details as Record<
+          string,
+          string
+        >;
+        assert.equal(event.summary, details.eventtitle);
+        assert.ok(event.description.includes(details.eventdesc), 'description');
+        assert.match(event.description, /Legal basis: /);
+        for (const url of details.url.split(',')) assert.ok(event.description.includes(url), url);
+        const due = new Date(`${event.day}T00:00:00Z`);
+        assert.equal(
+          due.toLocaleDateString('en-GB', {
+            day: '2-digit',
+            month: 'long',
+            year: 'numeric',
+            timeZone: 'UTC',
+          }),
+          details.dates.split(' (')[0],
+        );
+        const dayBefore = new Date(due.getTime() - 86_400_000).toISOString().slice(0, 10);
+        assert.deepEqual(event.alarms, [
+          `${dayBefore}T04:30:00.000Z`,
+          `${dayBefore}T09:30:00.000Z`,
+        ]);
+      }
+    });
+
+    test('with the scope "mine" the feed holds only the categories the member selected', async () => {
+      const ravi = await registerMember(t);
+      const url = await feedUrl(t, ravi);
+      const prefs = (await t.post('preferences.php', {})).body.data as { id: number }[];
+      const [kept, alsoKept] = [prefs[0].id, prefs[prefs.length - 1].id];
+      const data = prefs.map((e) => ({
+        ...e,
+        selected: e.id === kept || e.id === alsoKept ? 1 : 0,
+      }));
+      await t.post('savepreferences.php', { memberid: ravi.id, data }, ravi.token);
+      const ids = (categories: Set<number> | undefined) =>
+        [...catalogue]
+          .filter(([, e]) => categories === undefined || categories.has(e.category))
+          .map(([id]) => `event-${id}@duvelo`)
+          .sort();
+      const uids = async () => (await feed(url)).events.map((e) => e.uid).sort();
+
+      assert.deepEqual(await uids(), ids(undefined), 'all is the default');
+      await t.post('reminderchoices.php', { memberid: ravi.id, scope: 'mine' }, ravi.token);
+      const mine = await uids();
+      assert.deepEqual(mine, ids(new Set([kept, alsoKept])));
+      assert.ok(mine.length > 0 && mine.length < catalogue.size);
+      await t.post('reminderchoices.php', { memberid: ravi.id, scope: 'all' }, ravi.token);
+      assert.deepEqual(await uids(), ids(undefined), 'back to all');
+    });
+
+    test('a poll with the ETag gets 304 until a reschedule changes the event, which then shows', async () => {
+      const ravi = await registerMember(t);
+      const url = await feedUrl(t, ravi);
+      const before = await feed(url);
+      const again = await get(url, { 'if-none-match': String(before.etag) });
+      assert.deepEqual([again.status, again.text, again.etag], [304, '', before.etag]);
+
+      const [id] = [...catalogue.keys()];
+      t.clock.advance(3_600_000);
+      assert.ok(await reschedule(t.service.ctx.db, id, '30 April 2027'));
+      await t.service.ctx.catalogue.refresh();
+      const changed = await get(url, { 'if-none-match': String(before.etag) });
+      assert.equal(changed.status, 200);
+      assert.notEqual(changed.etag, before.etag);
+      const after = parseFeed(changed.text).events;
+      const uid = `event-${id}@duvelo`;
+      const [was, now] = [before, { events: after }].map((f) =>
+        f.events.find((e) => e.uid === uid),
+      );
+      assert.ok(was !== undefined && now !== undefined);
+      assert.equal(now.sequence, was.sequence + 1);
+      assert.equal(
+        now.lastModified,
+        new Date(t.clock.now()).toISOString().replace(/\.\d{3}Z$/, '.000Z'),
+      );
+      assert.match(now.description, /^Extended: 30 April 2027$/m);
+      // The other events are as they were.
+      const others = (events: typeof after) =>
+        events.filter((e) => e.uid !== uid).map((e) => [e.uid, e.sequence, e.lastModified]);
+      assert.deepEqual(others(after), others(before.events));
+      assert.equal((await get(url, { 'if-none-match': String(changed.etag) })).status, 304);
+    });
+
+    test('members with the same choice share one feed built once', async () => {
+      const [a, b, c] = [await registerMember(t), await registerMember(t), await registerMember(t)];
+      const prefs = (await t.post('preferences.php', {})).body.data as { id: number }[];
+      const data = prefs.map((e, i) => ({ ...e, selected: i === 0 ? 1 : 0 }));
+      await t.post('savepreferences.php', { memberid: c.id, data }, c.token);
+      await t.post('reminderchoices.php', { memberid: c.id, scope: 'mine' }, c.token);
+      const feeds = channelsOf(t.service.ctx).feeds;
+      const [fa, fb, fc] = [
+        await get(await feedUrl(t, a)),
+        await get(await feedUrl(t, b)),
+        await get(await feedUrl(t, c)),
+      ];
+      assert.equal(fa.etag, fb.etag);
+      assert.equal(fa.text, fb.text);
+      assert.notEqual(fa.etag, fc.etag);
+      assert.equal(feeds.size, 2);
+    });
+
+    test('the feed covers the current and the next financial year, by the date in India', async () => {
+      const ravi = await registerMember(t);
+      const url = await feedUrl(t, ravi);
+      // The catalogue holds the financial year 2026-27.
+      const cases: [string, number][] = [
+        ['2025-04-01T00:00:00Z', catalogue.size], // 2025-26 and 2026-27
+        ['2027-03-31T18:29:59Z', catalogue.size], // 23:59:59 on 31 March in India
+        ['2027-03-31T18:30:00Z', 0], // 1 April 2027 in India: 2027-28 and 2028-29
+        ['2028-06-15T06:00:00Z', 0],
+      ];
+      try {
+        for (const [at, count] of cases) {
+          t.clock.set(Date.parse(at));
+          assert.equal((await feed(url)).events.length, count, at);
+        }
+      } finally {
+        t.clock.set(START);
+      }
+    });
+  });
+}
+
+const databaseUrl = postgresTestUrl();
+if (databaseUrl !== undefined) {
+  test('two copies on one PostgreSQL count a reschedule once and serve the same bytes', async () => {
+    const schema = freshSchemaName();
+    const a = await startTestService({ backend: 'postgres', schema });
+    const b = await startTestService({ backend: 'postgres', schema });
+    try {
+      const ravi = await registerMember(a);
+      const url = await feedUrl(a, ravi);
+      const onB = url.replace(a.url, b.url);
+      const [fa, fb] = await Promise.all([feed(url), feed(onB)]);
+      assert.equal(fa.etag, fb.etag);
+      const id = Number(/event-(\d+)@/.exec(fa.events[0].uid)?.[1]);
+      assert.ok(await reschedule(a.service.ctx.db, id, '30 April 2027'));
+      await Promise.all([a.service.ctx.catalogue.refresh(), b.service.ctx.catalogue.refresh()]);
+      const [ga, gb] = await Promise.all([feed(url), feed(onB)]);
+      assert.equal(ga.etag, gb.etag);
+      assert.notEqual(ga.etag, fa.etag);
+      assert.equal(ga.events[0].sequence, fa.events[0].sequence + 1);
+    } finally {
+      await b.close();
+      await a.close();
+    }
+  });
+}
