@@ -15,6 +15,8 @@ import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { allTickets, setTicketStatus } from '../member/tickets.ts';
 import { describeIssues } from '../routes/kit.ts';
+import { MAIL_USAGE, mailCommands } from './mailStatus.ts';
+import { UsageError } from './usageError.ts';
 
 export type AdminIo = {
   readStdin(): Promise<string>;
@@ -35,9 +37,8 @@ ${YEAR_USAGE}
   links                                           list the dashboard's web links
   add-link <title> <url>                          add a web link
   remove-link <id>                                remove a web link
+${MAIL_USAGE}
   help                                            show this text`;
-
-class UsageError extends Error {}
 
 function positiveId(text: string | undefined, what: string): number {
   if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text))
@@ -79,9 +80,15 @@ const statusText = z
   .min(1, 'must not be empty')
   .max(40, 'must be at most 40 characters');
 
-type Command = (args: string[], storage: Storage, io: AdminIo, config: Config) => Promise<void>;
+export type Command = (
+  args: string[],
+  storage: Storage,
+  io: AdminIo,
+  config: Config,
+) => Promise<void>;
 
 const commands: Record<string, Command> = {
+  ...mailCommands,
   async 'create-admin'(args, storage, io) {
     const { email, name } = options(args, ['email', 'name']);
     check(emailRule, email, 'email');

@@ -76,6 +76,8 @@ export type HarnessOptions = {
   isSmtpUsed?: boolean;
   /** Where the service's clock stands at start (START unless given). */
   now?: number;
+  /** Leaves the schema or data folder in place at close, for a restart on the same storage. */
+  isStorageKept?: boolean;
 };
 
 export async function startTestService(options: HarnessOptions = {}): Promise<TestService> {
@@ -155,6 +157,7 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
     },
     async close() {
       await service.close();
+      if (options.isStorageKept === true) return;
       if (schema !== undefined && backend === 'postgres') await dropSchema(schema);
       if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
