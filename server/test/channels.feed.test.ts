@@ -159,24 +159,42 @@ for (const backend of backends) {
       assert.deepEqual([again.status, again.text, again.etag], [304, '', before.etag]);
 
       const [id] = [...catalogue.keys()];
+      const uid = `event-${id}@duvelo`;
+      const was = before.events.find((e) => e.uid === uid);
+      assert.ok(was?.day !== undefined);
+      const moved = new Date(Date.parse(`${was.day}T00:00:00Z`) + 14 * 86_400_000);
+      const movedDay = moved.toISOString().slice(0, 10);
       t.clock.advance(3_600_000);
-      assert.ok(await reschedule(t.service.ctx.db, id, '30 April 2027'));
+      const done = await reschedule(t.service.ctx.db, id, {
+        date: movedDay,
+        reason: 'Portal outage',
+        reference: 'Circular 7/2026',
+      });
+      assert.equal(done.kind, 'done');
       await t.service.ctx.catalogue.refresh();
       const changed = await get(url, { 'if-none-match': String(before.etag) });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.etag, before.etag);
       const after = parseFeed(changed.text).events;
-      const uid = `event-${id}@duvelo`;
-      const [was, now] = [before, { events: after }].map((f) =>
-        f.events.find((e) => e.uid === uid),
-      );
-      assert.ok(was !== undefined && now !== undefined);
+      const now = after.find((e) => e.uid === uid);
+      assert.ok(now !== undefined);
+      assert.equal(now.day, movedDay);
       assert.equal(now.sequence, was.sequence + 1);
-      assert.equal(
-        now.lastModified,
-        new Date(t.clock.now()).toISOString().replace(/\.\d{3}Z$/, '.000Z'),
+      assert.equal(now.lastModified, new Date(t.clock.now()).toISOString());
+      const longDay = (d: Date) =>
+        d.toLocaleDateString('en-GB', {
+          day: '2-digit',
+          month: 'long',
+          year: 'numeric',
+          timeZone: 'UTC',
+        });
+      assert.ok(
+        now.description.startsWith(
+          `Extended from ${longDay(new Date(`${was.day}T00:00:00Z`))} to ${longDay(moved)}\n` +
+            'Reason: Portal outage\nReference: Circular 7/2026\n',
+        ),
+        now.description,
       );
-      assert.match(now.description, /^Extended: 30 April 2027$/m);
       // The other events are as they were.
       const others = (events: typeof after) =>
         events.filter((e) => e.uid !== uid).map((e) => [e.uid, e.sequence, e.lastModified]);
@@ -200,6 +218,22 @@ for (const backend of backends) {
       assert.equal(fa.text, fb.text);
       assert.notEqual(fa.etag, fc.etag);
       assert.equal(feeds.size, 2);
+    });
+
+    test('near the end of a year the feed holds the next one too, as the catalogue does', async () => {
+      const late = await startTestService({ backend, now: Date.parse('2027-02-15T06:00:00Z') });
+      try {
+        const ravi = await registerMember(late);
+        const years = new Set(
+          (await feed(await feedUrl(late, ravi))).events.map((e) => {
+            const [year, month] = (e.day ?? '').split('-').map(Number);
+            return month >= 4 ? year : year - 1;
+          }),
+        );
+        assert.deepEqual([...years].sort(), [2026, 2027]);
+      } finally {
+        await late.close();
+      }
     });
 
     test('the feed covers the current and the next financial year, by the date in India', async () => {
@@ -237,12 +271,19 @@ if (databaseUrl !== undefined) {
       const [fa, fb] = await Promise.all([feed(url), feed(onB)]);
       assert.equal(fa.etag, fb.etag);
       const id = Number(/event-(\d+)@/.exec(fa.events[0].uid)?.[1]);
-      assert.ok(await reschedule(a.service.ctx.db, id, '30 April 2027'));
+      const moved = new Date(Date.parse(`${fa.events[0].day}T00:00:00Z`) + 7 * 86_400_000);
+      const done = await reschedule(a.service.ctx.db, id, {
+        date: moved.toISOString().slice(0, 10),
+        reason: 'Portal outage',
+        reference: '',
+      });
+      assert.equal(done.kind, 'done');
       await Promise.all([a.service.ctx.catalogue.refresh(), b.service.ctx.catalogue.refresh()]);
       const [ga, gb] = await Promise.all([feed(url), feed(onB)]);
       assert.equal(ga.etag, gb.etag);
       assert.notEqual(ga.etag, fa.etag);
-      assert.equal(ga.events[0].sequence, fa.events[0].sequence + 1);
+      const sequence = (f: typeof fa) => f.events.find((e) => e.uid === fa.events[0].uid)?.sequence;
+      assert.equal(sequence(ga), (sequence(fa) ?? NaN) + 1);
     } finally {
       await b.close();
       await a.close();

@@ -8,7 +8,7 @@ import type { Mailer } from '../platform/mailer.ts';
 import { longDate, type IsoDate } from '../catalogue/dates.ts';
 import type { ChannelEvent, ChannelView } from './catalogueView.ts';
 import { chosenCategories, readChoices, savedSelections, unsubscribeToken } from './choices.ts';
-import { portalLinks } from './feed.ts';
+import { extensionLines, portalLinks } from './feed.ts';
 import { addDays, indiaDate, indiaInstant } from './indiaTime.ts';
 
 export const MAIL_HOUR = 10;
@@ -63,7 +63,7 @@ export function composeMail(
   for (const event of events) {
     lines.push(`- ${event.title} (${event.catname} ${event.parentname})`);
     lines.push(`  Due: ${when}`);
-    if (event.dates2 !== '') lines.push(`  Extended: ${event.dates2}`);
+    for (const line of extensionLines(event)) lines.push(`  ${line}`);
     for (const link of portalLinks(event)) lines.push(`  ${link.name}: ${link.url}`);
     lines.push('');
   }

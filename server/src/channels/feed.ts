@@ -27,17 +27,30 @@ const MAX_FEEDS = 256;
 /** The lines of the event's description: what it is, the rule and legal basis, the portals. */
 export function describeEvent(event: ChannelEvent): string {
   const lines: string[] = [];
-  if (event.dates2 !== '') lines.push(`Extended: ${event.dates2}`, '');
+  const extension = extensionLines(event);
+  if (extension.length > 0) lines.push(...extension, '');
   if (event.description !== '') lines.push(event.description, '');
   lines.push(`Due: ${longDate(event.event_date)}`);
   if (event.frequency !== '') lines.push(`Frequency: ${event.frequency}`);
   if (event.additional_info !== '') lines.push(event.additional_info);
+  if (event.dates2 !== '') lines.push(`Earlier years: ${event.dates2}`);
   const links = portalLinks(event);
   if (links.length > 0) {
     lines.push('', 'Portals:');
     for (const link of links) lines.push(`${link.name}: ${link.url}`);
   }
   return lines.join('\n');
+}
+
+/** The extension an authority granted, with its reason and reference; none for a statutory date. */
+export function extensionLines(event: ChannelEvent): string[] {
+  if (event.event_date === event.statutory_date) return [];
+  const lines = [
+    `Extended from ${longDate(event.statutory_date)} to ${longDate(event.event_date)}`,
+  ];
+  if (event.extension_reason !== '') lines.push(`Reason: ${event.extension_reason}`);
+  if (event.extension_reference !== '') lines.push(`Reference: ${event.extension_reference}`);
+  return lines;
 }
 
 export function portalLinks(event: { portals: string; portal_names: string }) {
