@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,8 @@ import { normalize } from '@/ui/normalize';
 
 import { buildLines } from './buildLines';
 import type { TableLine } from './buildLines';
+import { isObject } from './catalogue';
+import { openingLineIndex } from './openingLine';
 import { TableRow } from './TableRow';
 import { toggleHidden } from './toggleHidden';
 import { translateDate } from './translateDate';
@@ -95,6 +97,41 @@ export function DataView({
     showDetailsRef.current(id);
   }, []);
 
+  // The table opens with today's first line at the top, once per showing of the screen; a
+  // redraw after a hide keeps the member's place.
+  const list = useRef<FlatList<TableLine>>(null);
+  const [openingIndex, setOpeningIndex] = useState<number | null>(null);
+  if (openingIndex === null && lines !== null && lines.length > 0) {
+    setOpeningIndex(
+      openingLineIndex(lines, new Date(), isObject(data) ? data.validfrom : undefined),
+    );
+  }
+  // Lines above the opening one are measured as they are drawn, which moves it; for a short
+  // while after the opening the list is aligned again on each change of its content size.
+  const openedAt = useRef<number | null>(null);
+  const scrollAttempts = useRef(0);
+  const scrollToOpening = useCallback(() => {
+    const index = openingIndex;
+    if (index === null || index === 0) return;
+    const now = Date.now();
+    openedAt.current ??= now;
+    if (now - openedAt.current > SETTLE_MS) return;
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+  }, [openingIndex]);
+  // Lines not drawn yet have no place: go near by their average height, then try again.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      if (scrollAttempts.current >= 10) return;
+      scrollAttempts.current += 1;
+      setTimeout(scrollToOpening, 50);
+    },
+    [scrollToOpening],
+  );
+
   const onToggle = useCallback((id: EventId) => void ToggleThisEvent(id), [ToggleThisEvent]);
   const onDatePress = useCallback(() => void openOSCalendar(), []);
 
@@ -131,6 +168,9 @@ export function DataView({
         titles={[t('homepage.payments'), t('homepage.dates'), t('homepage.returns')]}
       />
       <FlatList
+        ref={list}
+        onContentSizeChange={scrollToOpening}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         style={{ height: scrollHeight }}
         data={lines}
         keyExtractor={keyOfLine}
@@ -151,6 +191,9 @@ export function DataView({
 }
 
 const keyOfLine = (line: TableLine) => String(line.id);
+
+/** How long after the opening the list keeps today's line at its top while lines are measured. */
+const SETTLE_MS = 1000;
 
 const styles = StyleSheet.create({
   table: { width: '100%' },
