@@ -19,13 +19,12 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
 import { channelRoutes } from './routes/channels.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
-import { attachFastLane, HttpError, memberPaths } from './routes/kit.ts';
+import { attachFastLane, memberPaths } from './routes/kit.ts';
+import { HttpError, refusals } from './routes/envelope.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
 
 export const BODY_LIMIT = 64 * 1024;
-
-const NOT_JSON = 'Send the request body as JSON, with the content type application/json.';
 
 /** A number of hops trusts the nearest ones: hop 0 is the socket's peer. */
 function trustedProxies(
@@ -39,10 +38,10 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'The request took too long to arrive.']
+      ? [408, refusals.tooSlow]
       : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'The request headers are too large.']
-        : [400, 'The request could not be read.'];
+        ? [431, refusals.headersTooLarge]
+        : [400, refusals.unreadable];
   const body = JSON.stringify({ success: 0, message });
   if (socket.writable) {
     socket.write(
@@ -82,10 +81,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     return503OnClosing: true,
     // Errors met before any route runs get the same refusal shape as every other one.
     frameworkErrors: (error, _request, reply) => {
-      const message =
-        error.code === 'FST_ERR_BAD_URL'
-          ? 'The address of this request is not valid.'
-          : 'The request could not be read.';
+      const message = error.code === 'FST_ERR_BAD_URL' ? refusals.badAddress : refusals.unreadable;
       // The generic reply type of this hook knows no status codes; it is the usual reply.
       return (reply as FastifyReply).code(400).send({ success: 0, message });
     },
@@ -103,7 +99,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(new HttpError(400, refusals.notJson), undefined);
     }
   });
 
@@ -128,21 +124,17 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
       return reply.code(error.statusCode).send({ success: 0, message: error.message });
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.code(415).send({ success: 0, message: NOT_JSON });
+      return reply.code(415).send({ success: 0, message: refusals.notJsonType });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({ success: 0, message: 'The request body is larger than 64 KiB.' });
+      return reply.code(413).send({ success: 0, message: refusals.tooLarge });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: 0, message: 'The request could not be read.' });
+      return reply.code(status).send({ success: 0, message: refusals.unreadable });
     }
     ctx.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return reply
-      .code(500)
-      .send({ success: 0, message: 'Something went wrong on our side. Please try again later.' });
+    return reply.code(500).send({ success: 0, message: refusals.failed });
   });
 
   app.get('/api/health', async (_request, reply) => {
@@ -156,7 +148,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
       };
     } catch (error) {
       ctx.log.error({ err: error }, 'health check failed');
-      return reply.code(503).send({ success: 0, message: 'The database does not answer.' });
+      return reply.code(503).send({ success: 0, message: refusals.noDatabase });
     }
   });
 
@@ -192,14 +184,14 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
         return reply
           .code(405)
           .header('allow', 'POST')
-          .send({ success: 0, message: `Use POST for ${urlPath}.` });
+          .send({ success: 0, message: refusals.usePost(urlPath) });
       }
-      return reply.code(404).send({ success: 0, message: `There is no path ${urlPath}.` });
+      return reply.code(404).send({ success: 0, message: refusals.noPath(urlPath) });
     }
     if (webDir !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ success: 0, message: `There is no path ${urlPath}.` });
+    return reply.code(404).send({ success: 0, message: refusals.noPath(urlPath) });
   });
 
   return app;

@@ -14,7 +14,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { allTickets, setTicketStatus } from '../member/tickets.ts';
-import { describeIssues } from '../routes/kit.ts';
+import { describeIssues } from '../routes/envelope.ts';
 import { MAIL_USAGE, mailCommands } from './mailStatus.ts';
 import { UsageError } from './usageError.ts';
 

@@ -2,7 +2,7 @@
 // that a new phone opens the matrix as the member left it.
 import type { Context } from '../context.ts';
 import type { CatalogueReplies } from '../catalogue/replies.ts';
-import type { Reply } from '../routes/kit.ts';
+import type { Reply } from '../routes/envelope.ts';
 import { savedSelections } from './choices.ts';
 
 type PreferenceEntry = { id: number; selected: number; [field: string]: unknown };

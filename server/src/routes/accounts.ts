@@ -15,17 +15,8 @@ import {
   usernameKey,
 } from '../accounts/members.ts';
 import { endSession, endSessionsOf, sessionOfToken } from '../accounts/sessions.ts';
-import {
-  bearerToken,
-  deviceFields,
-  envField,
-  HttpError,
-  idField,
-  ok,
-  openPath,
-  OTHER_MEMBER,
-  refuse,
-} from './kit.ts';
+import { HttpError, ok, refusals, refuse } from './envelope.ts';
+import { bearerToken, deviceFields, envField, idField, openPath } from './kit.ts';
 
 const loginBody = z.object({
   username: emailRule,
@@ -177,13 +168,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 function signoutRoute(app: FastifyInstance, ctx: Context) {
   openPath(app, ctx, 'signout.php', signoutBody, async ({ body, request }) => {
     const token = bearerToken(request);
-    if (token === undefined)
-      throw new HttpError(401, 'Please sign in: this request needs your session.');
+    if (token === undefined) throw new HttpError(401, refusals.signIn);
     const now = ctx.clock.now();
     const session = await sessionOfToken(ctx.db, token);
     if (session !== undefined) {
       if (body.userid !== undefined && body.userid !== session.memberId)
-        return refuse(OTHER_MEMBER);
+        return refuse(refusals.otherMember);
       await endSession(ctx.db, session.id);
       return ok(SIGNED_OUT);
     }
@@ -202,7 +192,7 @@ function signoutRoute(app: FastifyInstance, ctx: Context) {
         return ok('The account has been signed out on every device. You can log in now.');
       })
       .catch((error: unknown) => {
-        if (error instanceof ForceMismatch) return refuse(OTHER_MEMBER);
+        if (error instanceof ForceMismatch) return refuse(refusals.otherMember);
         throw error;
       });
   });

@@ -5,7 +5,8 @@ import type { Context } from '../context.ts';
 import { parseDayMonth, parseDayMonthYear } from '../catalogue/dates.ts';
 import { dayMonthKey } from '../catalogue/replies.ts';
 import { memberPreferences } from '../channels/preferences.ts';
-import { envField, idField, refuse, sharedPath } from './kit.ts';
+import { refuse } from './envelope.ts';
+import { envField, idField, sharedPath } from './kit.ts';
 
 const dateText = z.string().max(40);
 

@@ -16,7 +16,8 @@ import {
 import { matchesEtag } from '../channels/feed.ts';
 import { sharedPreferences } from '../channels/preferences.ts';
 import { UNSUBSCRIBE_PATH } from '../channels/dailyMail.ts';
-import { envField, idField, memberPath, ok, refuse } from './kit.ts';
+import { ok, refuse } from './envelope.ts';
+import { envField, idField, memberPath } from './kit.ts';
 
 export const FEED_PREFIX = '/calendar/';
 

@@ -4,7 +4,8 @@
 // path remembers the bytes it answered to each body text until the catalogue in memory changes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
-import type { Reply } from './kit.ts';
+import type { Reply } from './envelope.ts';
+import { refusalBytes, refusals } from './envelope.ts';
 import { requestLog } from '../logger.ts';
 
 /** A path whose answer is a function of its body and of the catalogue in memory, nothing else. */
@@ -83,14 +84,11 @@ export class FastLane {
   }
 }
 
-const refusal = (message: string) => Buffer.from(JSON.stringify({ success: 0, message }));
-const NOT_JSON = refusal('The request body is not valid JSON.');
-const NOT_OBJECT = refusal('The request body must be a JSON object.');
-const TOO_LARGE = refusal('The request body is larger than 64 KiB.');
-const NOT_JSON_TYPE = refusal(
-  'Send the request body as JSON, with the content type application/json.',
-);
-const FAILED = refusal('Something went wrong on our side. Please try again later.');
+const NOT_JSON = refusalBytes(refusals.notJson);
+const NOT_OBJECT = refusalBytes(refusals.notObject);
+const TOO_LARGE = refusalBytes(refusals.tooLarge);
+const NOT_JSON_TYPE = refusalBytes(refusals.notJsonType);
+const FAILED = refusalBytes(refusals.failed);
 
 type Exchange = {
   req: IncomingMessage;

@@ -1,5 +1,5 @@
-// The conventions every member path shares: a JSON object in, `success` and `message` out,
-// one schema per body, and the session taken from the bearer token.
+// How a path is registered: a JSON object in, the envelope of envelope.ts out, one schema per
+// body, and the session taken from the bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context.ts';
@@ -7,29 +7,13 @@ import type { Member } from '../db/schema.ts';
 import type { Session } from '../accounts/sessions.ts';
 import { findSession } from '../accounts/sessions.ts';
 import type { FastLane } from './fastLane.ts';
+import type { Reply } from './envelope.ts';
+import { describeIssues, HttpError, refusals, refuse } from './envelope.ts';
 
 export const API_PREFIX = '/api/v1/member/';
 
 /** Every path of the member API, for the method check of unknown requests. */
 export const memberPaths = new Set<string>();
-
-export class HttpError extends Error {
-  readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.statusCode = statusCode;
-  }
-}
-
-export type Reply = { success: 0 | 1; message: string; [field: string]: unknown };
-
-export function refuse(message: string, fields: Record<string, unknown> = {}): Reply {
-  return { success: 0, message, ...fields };
-}
-
-export function ok(message: string, fields: Record<string, unknown> = {}): Reply {
-  return { success: 1, message, ...fields };
-}
 
 /** A member or event id: a number, or the decimal text that the app keeps. */
 export const idField = z.union([
@@ -48,52 +32,6 @@ export const deviceFields = {
   devicedetails: z.string().max(1000).optional(),
   pushtoken: z.string().max(4096).nullable().optional(),
 };
-
-const typeNames: Record<string, string> = {
-  string: 'a text',
-  number: 'a number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-};
-
-// Zod's own wording for the cases that the field rules do not word themselves; the rules keep theirs.
-z.config({
-  customError(issue) {
-    if (
-      (issue.code === 'invalid_type' || issue.code === 'invalid_union') &&
-      issue.input === undefined
-    )
-      return 'is missing';
-    switch (issue.code) {
-      case 'invalid_type':
-        return `must be ${typeNames[issue.expected] ?? issue.expected}`;
-      case 'invalid_union':
-        return 'has the wrong type';
-      case 'too_small':
-        return issue.origin === 'string'
-          ? `must be at least ${issue.minimum} characters`
-          : 'is too small';
-      case 'too_big':
-        return issue.origin === 'string'
-          ? `must be at most ${issue.maximum} characters`
-          : 'is too large';
-      case 'invalid_value':
-        return 'has a value that is not allowed';
-      default:
-        return 'is not valid';
-    }
-  },
-});
-
-/** One clear sentence for the member about the first broken field. */
-export function describeIssues(error: z.ZodError): string {
-  const issue = error.issues[0];
-  const field = issue.path.map(String).join('.');
-  const isOwnWording = /^(is|must|has) /.test(issue.message);
-  const text = isOwnWording ? `The field "${field || 'body'}" ${issue.message}` : issue.message;
-  return text.endsWith('.') || text.endsWith('!') ? text : `${text}.`;
-}
 
 /** True for C0 controls other than tab, line feed and carriage return, for DEL and for C1. */
 function isControl(code: number): boolean {
@@ -122,9 +60,7 @@ export function findControlText(value: unknown, path: string[] = []): string | u
 /** Texts are stored alike on SQLite and PostgreSQL, which takes no NUL: controls are refused. */
 function controlTextRefusal(raw: unknown): Reply | undefined {
   const field = findControlText(raw);
-  return field === undefined
-    ? undefined
-    : refuse(`The field "${field}" must not contain control characters.`);
+  return field === undefined ? undefined : refuse(refusals.controlCharacters(field));
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -136,11 +72,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 async function requireSession(ctx: Context, request: FastifyRequest): Promise<Session> {
   const token = bearerToken(request);
-  if (token === undefined)
-    throw new HttpError(401, 'Please sign in: this request needs your session.');
+  if (token === undefined) throw new HttpError(401, refusals.signIn);
   const session = await findSession(ctx.db, token, ctx.clock.now(), ctx.config.sessionTtlMs);
-  if (session === undefined)
-    throw new HttpError(401, 'Your session has ended. Please sign in again.');
+  if (session === undefined) throw new HttpError(401, refusals.sessionEnded);
   return session;
 }
 
@@ -160,8 +94,6 @@ export function namesSomebodyElse(member: Member, body: Identity): boolean {
     return true;
   return false;
 }
-
-export const OTHER_MEMBER = 'This request names another member. Please sign in again.';
 
 type Handler<S extends z.ZodType, A extends boolean> = (input: {
   body: z.output<S>;
@@ -189,7 +121,7 @@ function register<S extends z.ZodType, A extends boolean>(
   app.post(url, async (request, reply) => {
     const raw = request.body;
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-      throw new HttpError(400, 'The request body must be a JSON object.');
+      throw new HttpError(400, refusals.notObject);
     }
     const env = (raw as { env?: unknown }).env;
     if (typeof env === 'string') request.appEnv = env.slice(0, 40);
@@ -200,7 +132,7 @@ function register<S extends z.ZodType, A extends boolean>(
     if (!parsed.success) return send(reply, refuse(describeIssues(parsed.error)));
     const body = parsed.data;
     if (session !== undefined && namesSomebodyElse(session.member, body as Identity)) {
-      return send(reply, refuse(OTHER_MEMBER));
+      return send(reply, refuse(refusals.otherMember));
     }
     const result = await handler({
       body,

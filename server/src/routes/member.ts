@@ -17,7 +17,8 @@ import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
 import { pushToDevices, readInbox, storeBroadcast } from '../member/inbox.ts';
-import { envField, idField, memberPath, ok, refuse } from './kit.ts';
+import { ok, refuse } from './envelope.ts';
+import { envField, idField, memberPath } from './kit.ts';
 
 const memberid = idField;
 const username = z.string().max(254);

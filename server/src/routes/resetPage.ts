@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { peekOneTimeToken, spendOneTimeToken } from '../accounts/members.ts';
-import { describeIssues } from './kit.ts';
+import { describeIssues } from './envelope.ts';
 
 export const RESET_PATH = '/reset-password';
 
