@@ -1,7 +1,7 @@
 // Checks of the repository's own rules: what ESLint refuses, and what the installed packages need.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { ESLint } from 'eslint';
@@ -98,4 +98,17 @@ test('the summary line of each check gives the counts its runner printed last', 
     ['Checked 500 files in 6 s\n', ''],
   ];
   for (const [output, counts] of cases) assert.equal(countsOf(output), counts, output);
+});
+
+test("the service's routes hold no SQL: they go through the modules of the table groups", () => {
+  const folder = path.join(root, 'server', 'src', 'routes');
+  const query = /\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)\(|\bsql`/;
+  const found = readdirSync(folder)
+    .filter((name) => name.endsWith('.ts'))
+    .flatMap((name) =>
+      readFileSync(path.join(folder, name), 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (query.test(line) ? [`${name}:${i + 1}: ${line.trim()}`] : [])),
+    );
+  assert.deepEqual(found, []);
 });

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
-import { peekOneTimeToken, spendOneTimeToken } from '../accounts/members.ts';
+import { peekOneTimeToken, setPasswordHash, spendOneTimeToken } from '../accounts/members.ts';
+import { endSessionsOf } from '../accounts/sessions.ts';
 import { describeIssues } from './envelope.ts';
 
 export const RESET_PATH = '/reset-password';
@@ -111,12 +112,8 @@ function resetPage(app: FastifyInstance, ctx: Context) {
         ctx.clock.now(),
       );
       if (spent.state !== 'spent') return false;
-      await trx
-        .updateTable('members')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', spent.memberId)
-        .execute();
-      await trx.deleteFrom('sessions').where('member_id', '=', spent.memberId).execute();
+      await setPasswordHash(trx, spent.memberId, passwordHash);
+      await endSessionsOf(trx, spent.memberId);
       return true;
     });
     return isChanged
