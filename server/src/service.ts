@@ -71,7 +71,11 @@ export async function startService(
   const catalogue = new CatalogueCache(storage.db, log, config.timeZone);
   // No member meets an empty April: the year that holds today, and the next one near its end.
   const keepYears = () => ensureYears(storage.db, clock.now(), config.timeZone, log);
-  await keepYears();
+  // A year that cannot be computed (a rule table that lacks a row of the calendar) is logged;
+  // the service still serves the years it holds.
+  await keepYears().catch((error: unknown) =>
+    log.error({ err: error }, 'adding the financial year failed'),
+  );
   await catalogue.load();
   let listeningUrl = '';
   const ctx: Context = {
