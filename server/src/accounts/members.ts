@@ -1,4 +1,5 @@
-// Member records: creating accounts and their sessions, and the one-time tokens of an account.
+// Member records: creating accounts, their details and password, and the one-time tokens of an
+// account.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Member } from '../db/schema.ts';
 import { hashToken, newMemberCode, newToken } from './tokens.ts';
@@ -81,79 +82,6 @@ export async function findMemberByUsername(db: Db, username: string): Promise<Me
     .selectAll()
     .where('username_key', '=', usernameKey(username))
     .executeTakeFirst();
-}
-
-export type DeviceInfo = { uniqueid: string; devicedetails?: string; pushtoken?: string | null };
-
-/**
- * Opens a session for the device, replacing the device's earlier session. The device is known
- * by its unique id, or by the token of its earlier session when the phone still holds one.
- */
-export async function openSession(
-  trx: Transaction<Database>,
-  memberId: number,
-  device: DeviceInfo,
-  now: number,
-  ttlMs: number,
-): Promise<string> {
-  const previous = await trx
-    .selectFrom('sessions')
-    .select(['id', 'device_id'])
-    .where('member_id', '=', memberId)
-    .where((eb) =>
-      eb.or([
-        eb('device_id', '=', device.uniqueid),
-        eb('token_hash', '=', hashToken(device.uniqueid)),
-      ]),
-    )
-    .execute();
-  const deviceId =
-    previous.find((s) => s.device_id !== device.uniqueid)?.device_id ?? device.uniqueid;
-  await trx
-    .deleteFrom('sessions')
-    .where('member_id', '=', memberId)
-    .where((eb) =>
-      eb.or([
-        eb('device_id', '=', deviceId),
-        eb('token_hash', '=', hashToken(device.uniqueid)),
-        eb('expires_at', '<=', now),
-      ]),
-    )
-    .execute();
-  const token = newToken();
-  await trx
-    .insertInto('sessions')
-    .values({
-      member_id: memberId,
-      token_hash: hashToken(token),
-      device_id: deviceId,
-      push_token: device.pushtoken ?? null,
-      device_details: device.devicedetails ?? '',
-      created_at: now,
-      expires_at: now + ttlMs,
-    })
-    .execute();
-  return token;
-}
-
-/** True when the member has a live session on a device other than this one. */
-export async function isSignedInElsewhere(
-  db: Db,
-  memberId: number,
-  uniqueid: string,
-  now: number,
-): Promise<boolean> {
-  const sessions = await db
-    .selectFrom('sessions')
-    .select(['device_id', 'token_hash'])
-    .where('member_id', '=', memberId)
-    .where('expires_at', '>', now)
-    .execute();
-  const ownHash = hashToken(uniqueid);
-  const ownDevice = sessions.find((s) => s.token_hash === ownHash)?.device_id;
-  return sessions.some(
-    (s) => s.device_id !== uniqueid && s.token_hash !== ownHash && s.device_id !== ownDevice,
-  );
 }
 
 export type OneTimeTable = 'force_tokens' | 'reset_tokens';

@@ -8,13 +8,17 @@ import {
   createMember,
   DuplicateAccountError,
   findMemberByUsername,
-  isSignedInElsewhere,
   issueOneTimeToken,
-  openSession,
   spendOneTimeToken,
   usernameKey,
 } from '../accounts/members.ts';
-import { endSession, endSessionsOf, sessionOfToken } from '../accounts/sessions.ts';
+import {
+  endSession,
+  endSessionsOf,
+  isSignedInElsewhere,
+  openSession,
+  sessionOfToken,
+} from '../accounts/sessions.ts';
 import { HttpError, ok, refusals, refuse } from './envelope.ts';
 import { bearerToken, deviceFields, envField, idField, openPath } from './kit.ts';
 
