@@ -118,6 +118,41 @@ describe('MainScreen', () => {
     expect(screen.getByText('15th July')).toBeTruthy();
   });
 
+  it.each([
+    ['no preference file', undefined],
+    [
+      'a list with nothing ticked, as "Cancel" leaves it',
+      prefs.map((c) => ({ ...c, selected: 0 })),
+    ],
+  ])(
+    'with %s says no category is chosen above the unchanged lines, with the way to choose',
+    async (_, list) => {
+      if (list !== undefined) files.set('prefs.json', JSON.stringify(list));
+      await AsyncStorage.setItem('jsonData', JSON.stringify(catalogue));
+      answerService({ 'todayevent.php': { success: 1, activeid: [] } });
+      const navigation = await show({ displayName: 'Asha' });
+
+      expect(
+        screen.getByText('No category is chosen, so the table shows no due dates.'),
+      ).toBeTruthy();
+      expect(screen.getAllByText('-')).toHaveLength(4);
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Categories' }));
+      expect(navigation.replace).toHaveBeenCalledWith('Prefs', { displayName: 'Asha' });
+    },
+  );
+
+  it('says nothing of categories once one is chosen', async () => {
+    files.set('prefs.json', JSON.stringify(prefs));
+    await AsyncStorage.setItem('jsonData', JSON.stringify(catalogue));
+    answerService({ 'todayevent.php': { success: 1, activeid: [] } });
+    await show();
+    expect(screen.getByText('TDS deposit')).toBeTruthy();
+    expect(
+      screen.queryByText('No category is chosen, so the table shows no due dates.'),
+    ).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Choose Categories' })).toBeNull();
+  });
+
   it('fetches the catalogue again when today names another version, and shows the moved date', async () => {
     files.set('prefs.json', JSON.stringify(prefs));
     await AsyncStorage.setItem('jsonData', JSON.stringify({ ...catalogue, catalogueversion: 4 }));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signout } from '@/accounts/signout';
 import { useAuthDispatch } from '@/app/AuthProvider';
@@ -21,6 +22,7 @@ import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import { LeftButtons } from '@/ui/LeftButtons';
+import { normalize } from '@/ui/normalize';
 import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
@@ -52,6 +54,8 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   const [data, setData] = useState<EventCatalogue>({});
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [allowedCategories, setAllowedCategories] = useState<EventId[]>(noIds);
+  const [hasReadCategories, setHasReadCategories] = useState(false);
+  const [noCategoryHeight, setNoCategoryHeight] = useState(0);
   const [hiddenEvents, setHiddenEvents] = useState<EventId[]>(route.params?.events ?? noIds);
   const [todayEvents, setTodayEvents] = useState<EventId[]>(noIds);
   const [serviceVersion, setServiceVersion] = useState<number | undefined>(undefined);
@@ -77,7 +81,12 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
       (value: T) => {
         if (isShown) apply(value);
       };
-    void loadAllowedCategories().then(whileShown(setAllowedCategories));
+    void loadAllowedCategories().then(
+      whileShown((ids: EventId[]) => {
+        setAllowedCategories(ids);
+        setHasReadCategories(true);
+      }),
+    );
     void loadCatalogue().then(
       whileShown((result) => {
         if (result.ok) setData(result.catalogue);
@@ -209,12 +218,23 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
     <View style={styles.screen}>
       <Watermark />
       <View style={styles.table}>
+        {hasReadCategories && allowedCategories.length === 0 ? (
+          <NoCategoryLine
+            onChoose={() => navigation.replace('Prefs', { displayName })}
+            onHeight={setNoCategoryHeight}
+          />
+        ) : null}
         <DataView
           data={data}
           allowedCategories={allowedCategories}
           hiddenEvents={hiddenEvents}
           todayEvents={todayEvents}
-          scrollHeight={screenMetrics.windowHeight() - headLabelHeight - bannerHeight}
+          scrollHeight={
+            screenMetrics.windowHeight() -
+            headLabelHeight -
+            bannerHeight -
+            (hasReadCategories && allowedCategories.length === 0 ? noCategoryHeight : 0)
+          }
           showDetails={showDetails}
           reload={loadComponent}
           loadError={loadError}
@@ -237,7 +257,43 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   );
 }
 
+/** Above the table when no category is chosen: what that means, and the way to choose. */
+function NoCategoryLine({
+  onChoose,
+  onHeight,
+}: {
+  onChoose: () => void;
+  onHeight: (height: number) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.noCategory} onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+      <Text style={styles.noCategoryText}>{t('noCategory.line')}</Text>
+      <Pressable style={styles.noCategoryButton} accessibilityRole="button" onPress={onChoose}>
+        <Text style={styles.noCategoryButtonText}>{t('noCategory.choose')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
+  noCategory: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: colors.root,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.brand,
+  },
+  noCategoryText: { flex: 1, color: '#222222', fontSize: normalize(14), marginRight: 8 },
+  noCategoryButton: {
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  noCategoryButtonText: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(14) },
   table: { flex: 1, width: '100%' },
 });

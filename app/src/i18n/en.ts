@@ -85,6 +85,11 @@ export const en = {
     scopeAll: 'all due dates',
     scopeCategories: 'my categories only',
   },
+  // No category chosen: the line above the event table and its button to the preferences.
+  noCategory: {
+    line: 'No category is chosen, so the table shows no due dates.',
+    choose: 'Choose Categories',
+  },
 };
 
 /** The shape every table follows: the groups and names of the English table, any texts. */

@@ -82,4 +82,9 @@ export const gu: TranslationTable = {
     scopeAll: 'બધી નિયત તારીખો',
     scopeCategories: 'ફક્ત મારી શ્રેણીઓ',
   },
+  // No category chosen: the line above the event table and its button to the preferences.
+  noCategory: {
+    line: 'કોઈ શ્રેણી પસંદ કરેલી નથી, તેથી કોષ્ટકમાં કોઈ નિયત તારીખ દેખાતી નથી.',
+    choose: 'શ્રેણીઓ પસંદ કરો',
+  },
 };

@@ -83,4 +83,9 @@ export const hi: TranslationTable = {
     scopeAll: 'सभी नियत तिथियाँ',
     scopeCategories: 'केवल मेरी श्रेणियाँ',
   },
+  // No category chosen: the line above the event table and its button to the preferences.
+  noCategory: {
+    line: 'कोई श्रेणी नहीं चुनी गई है, इसलिए तालिका में कोई नियत तिथि नहीं दिखती।',
+    choose: 'श्रेणियाँ चुनें',
+  },
 };

@@ -83,4 +83,9 @@ export const kn: TranslationTable = {
     scopeAll: 'ಎಲ್ಲಾ ಗಡುವು ದಿನಾಂಕಗಳು',
     scopeCategories: 'ನನ್ನ ವರ್ಗಗಳು ಮಾತ್ರ',
   },
+  // No category chosen: the line above the event table and its button to the preferences.
+  noCategory: {
+    line: 'ಯಾವುದೇ ವರ್ಗವನ್ನು ಆಯ್ಕೆ ಮಾಡಿಲ್ಲ, ಆದ್ದರಿಂದ ಪಟ್ಟಿಯಲ್ಲಿ ಯಾವುದೇ ಗಡುವು ದಿನಾಂಕ ಕಾಣುವುದಿಲ್ಲ.',
+    choose: 'ವರ್ಗಗಳನ್ನು ಆಯ್ಕೆಮಾಡಿ',
+  },
 };

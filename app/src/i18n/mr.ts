@@ -83,4 +83,9 @@ export const mr: TranslationTable = {
     scopeAll: 'सर्व देय तारखा',
     scopeCategories: 'फक्त माझ्या श्रेणी',
   },
+  // No category chosen: the line above the event table and its button to the preferences.
+  noCategory: {
+    line: 'कोणतीही श्रेणी निवडलेली नाही, त्यामुळे तक्त्यात कोणतीही देय तारीख दिसत नाही.',
+    choose: 'श्रेणी निवडा',
+  },
 };
