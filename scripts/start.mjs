@@ -12,13 +12,15 @@ const build = spawnSync('npm', ['run', 'web:build', '--silent', '-w', 'app'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npm', ['run', 'start', '--silent', '-w', 'server'], {
+// Started without another npm in between, so that INIT_CWD still names the folder where
+// `npm start` was typed: the service resolves relative paths of its settings from there.
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
     DUVELO_WEB_DIR: process.env.DUVELO_WEB_DIR ?? path.join(root, 'app', 'dist'),
-    DUVELO_DATA_DIR: process.env.DUVELO_DATA_DIR ?? path.join(root, 'data'),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -2,6 +2,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export type SmtpConfig = {
   host: string;
@@ -27,6 +28,8 @@ export type TlsConfig = { certFile: string; keyFile: string };
 export type Config = {
   port: number;
   host: string;
+  /** Where the command was typed: relative paths of settings and arguments start there. */
+  callerDir: string;
   dataDir: string;
   databaseUrl: string | undefined;
   /** PostgreSQL schema to work in (created when missing); unset means the connection's default. */
@@ -55,6 +58,12 @@ export type Config = {
 };
 
 export type Env = Record<string, string | undefined>;
+
+/** The repository's `data/` folder, whichever command (and folder) starts the service. */
+export const defaultDataDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../data',
+);
 
 export type TrustProxy = false | number | string[];
 
@@ -128,15 +137,23 @@ export function readConfig(env: Env = process.env): Config {
   if ((tlsCert === undefined) !== (tlsKey === undefined)) {
     throw new ConfigError('DUVELO_TLS_CERT_FILE and DUVELO_TLS_KEY_FILE go together: set both');
   }
+  // A relative path means what it meant where the command was typed: npm runs scripts in their
+  // package's folder but keeps that place in INIT_CWD.
+  const callerDir = readText(env, 'INIT_CWD') ?? process.cwd();
+  const fromCaller = (file: string) => path.resolve(callerDir, file);
+  const dataDir = readText(env, 'DUVELO_DATA_DIR');
+  const webDir = readText(env, 'DUVELO_WEB_DIR');
+  const seedFile = readText(env, 'DUVELO_SEED_FILE');
   return {
     port: readInt(env, 'PORT', 8080),
     host: readText(env, 'HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(readText(env, 'DUVELO_DATA_DIR') ?? './data'),
+    callerDir,
+    dataDir: dataDir === undefined ? defaultDataDir : fromCaller(dataDir),
     databaseUrl: readText(env, 'DATABASE_URL'),
     databaseSchema: schema,
-    webDir: readText(env, 'DUVELO_WEB_DIR'),
+    webDir: webDir === undefined ? undefined : fromCaller(webDir),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
-    seedFile: readText(env, 'DUVELO_SEED_FILE'),
+    seedFile: seedFile === undefined ? undefined : fromCaller(seedFile),
     isProduction: env.NODE_ENV === 'production',
     logLevel: readText(env, 'LOG_LEVEL') ?? 'info',
     smtp:
@@ -166,7 +183,7 @@ export function readConfig(env: Env = process.env): Config {
     tls:
       tlsCert === undefined || tlsKey === undefined
         ? undefined
-        : { certFile: path.resolve(tlsCert), keyFile: path.resolve(tlsKey) },
+        : { certFile: fromCaller(tlsCert), keyFile: fromCaller(tlsKey) },
     dailyMailPollMs: readInt(env, 'DUVELO_MAIL_POLL_SECONDS', 60, 1) * 1000,
   };
 }

@@ -11,7 +11,8 @@ export function formatTime(ms: number, timeZone: string): string {
       year: 'numeric',
       hour: '2-digit',
       minute: '2-digit',
-      hour12: true,
+      // h12 counts 12, 1, ..., 11: "12:04 AM" just after midnight, "12:15 PM" just after noon.
+      hourCycle: 'h12',
     });
     formatters.set(timeZone, formatter);
   }

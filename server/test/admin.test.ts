@@ -339,6 +339,25 @@ describe('the operator command line', () => {
     }
   });
 
+  test('a refused argument is named as the usage names it', async () => {
+    const cases: [string[], string][] = [
+      [['add-link', 'x'.repeat(101), 'https://a.in/'], '<title> must be at most 100 characters'],
+      [['add-link', '   ', 'https://a.in/'], '<title> must not be empty'],
+      [['add-link', 'GST', 'ftp://a.in/'], '<url> must be an http or https address'],
+      [['ticket-status', '5', ''], '<status> must not be empty'],
+      [['ticket-status', '5', 'x'.repeat(41)], '<status> must be at most 40 characters'],
+      [
+        ['create-admin', '--email', 'not-an-address', '--name', 'Operations'],
+        '--email: Invalid email',
+      ],
+    ];
+    for (const [argv, message] of cases) {
+      const result = await admin(argv, 'Secret#2026\n');
+      assert.equal(result.code, 2, argv.join(' '));
+      assert.equal(result.err, `Error: ${message}`);
+    }
+  });
+
   test('the command line itself exits non-zero with a message on bad arguments', () => {
     const env = { ...process.env, DUVELO_DATA_DIR: t.service.ctx.config.dataDir };
     const tsx = path.resolve(serverRoot, '../node_modules/.bin/tsx');

@@ -131,13 +131,13 @@ for (const backend of backends) {
       );
       assert.equal(first.body.success, 1);
       t.clock.advance(60_000);
-      const blanks = ' '.repeat(20);
+      const padded = `Late${' '.repeat(16)}`;
       const second = await t.post(
         'addticket.php',
-        { membercode: ravi.code, title: 'Second', description: blanks },
+        { membercode: ravi.code, title: 'Second', description: padded },
         ravi.token,
       );
-      assert.equal(second.body.success, 1, 'twenty blanks are a long enough description');
+      assert.equal(second.body.success, 1, 'blanks count towards the twenty characters');
 
       for (const body of [
         { membercode: ravi.code, title: '', description },
@@ -216,6 +216,46 @@ for (const backend of backends) {
         newcomer.token,
       );
       assert.deepEqual(empty.body.list, [], 'claiming to be an administrator changes nothing');
+    });
+
+    test('a title, description or broadcast of blanks alone is refused and stores nothing', async () => {
+      const admin = await t.createAdmin(`blank.${backend}@example.in`, PASSWORD);
+      const description = 'My TDS challan was not accepted by the portal.';
+      const cases: [string, Record<string, unknown>, string, string][] = [
+        [
+          'addticket.php',
+          { membercode: sita.code, title: '   ', description },
+          sita.token,
+          'The title must not be blank.',
+        ],
+        [
+          'addticket.php',
+          { membercode: sita.code, title: 'Challan', description: ' '.repeat(20) },
+          sita.token,
+          'The description must not be blank.',
+        ],
+        [
+          'addticket.php',
+          { membercode: sita.code, title: 'Challan', description: ' \n\t'.repeat(10) },
+          sita.token,
+          'The description must not be blank.',
+        ],
+        [
+          'pushnotification.php',
+          { memberid: admin.id, content: ' '.repeat(25) },
+          admin.token,
+          'The notification must not be blank.',
+        ],
+      ];
+      const inboxBefore = await t.post('notifications.php', { memberid: sita.id }, sita.token);
+      for (const [path, body, token, message] of cases) {
+        const reply = await t.post(path, body, token);
+        assert.deepEqual(reply.body, { success: 0, message }, `${path} ${JSON.stringify(body)}`);
+      }
+      const tickets = await t.post('showtickets.php', { membercode: sita.code }, sita.token);
+      assert.deepEqual(tickets.body.data, []);
+      const inboxAfter = await t.post('notifications.php', { memberid: sita.id }, sita.token);
+      assert.deepEqual(inboxAfter.body.list, inboxBefore.body.list);
     });
 
     test('every signed-in path refuses a body that names another member, and changes nothing', async () => {

@@ -1,5 +1,6 @@
 // The operator's commands, run against the same storage as the service.
 import fs from 'node:fs';
+import path from 'node:path';
 import { emailRule, nameRule, newPasswordRule } from '@duvelo/rules';
 import { z } from 'zod';
 import type { Logger } from 'pino';
@@ -14,7 +15,6 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { allTickets, setTicketStatus } from '../member/tickets.ts';
-import { describeIssues } from '../routes/envelope.ts';
 import { MAIL_USAGE, mailCommands } from './mailStatus.ts';
 import { UsageError } from './usageError.ts';
 
@@ -65,15 +65,23 @@ function options(args: string[], names: string[]): Record<string, string> {
   return found;
 }
 
+/**
+ * Checks one argument, named as the usage names it (`<title>`, `--email`). The shared wording of
+ * the field rules ("must be at most 100 characters") reads after the name; a rule's own sentence
+ * ("Invalid email") follows it.
+ */
 function check<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new UsageError(`${what}: ${describeIssues(parsed.error)}`);
-  return parsed.data;
+  if (parsed.success) return parsed.data;
+  const message = parsed.error.issues[0]?.message ?? 'is not valid';
+  throw new UsageError(
+    /^(is|must|has) /.test(message) ? `${what} ${message}` : `${what}: ${message}`,
+  );
 }
 
 const linkUrl = z
   .url({ protocol: /^https?$/, error: 'must be an http or https address' })
-  .max(2000);
+  .max(2000, 'must be at most 2000 characters');
 const statusText = z
   .string()
   .trim()
@@ -91,8 +99,8 @@ const commands: Record<string, Command> = {
   ...mailCommands,
   async 'create-admin'(args, storage, io) {
     const { email, name } = options(args, ['email', 'name']);
-    check(emailRule, email, 'email');
-    check(nameRule, name, 'name');
+    check(emailRule, email, '--email');
+    check(nameRule, name, '--name');
     const password = (await io.readStdin()).split(/\r?\n/)[0] ?? '';
     check(newPasswordRule, password, 'password');
     const passwordHash = await hashPassword(password);
@@ -116,11 +124,11 @@ const commands: Record<string, Command> = {
     }
   },
 
-  async 'import-calendar'(args, storage, io) {
+  async 'import-calendar'(args, storage, io, config) {
     expectCount(args, 1, 'import-calendar <file>');
     let text: string;
     try {
-      text = fs.readFileSync(args[0], 'utf8');
+      text = fs.readFileSync(path.resolve(config.callerDir, args[0]), 'utf8');
     } catch {
       throw new UsageError(`cannot read ${args[0]}`);
     }
@@ -154,7 +162,7 @@ const commands: Record<string, Command> = {
   async 'ticket-status'(args, storage, io) {
     expectCount(args, 2, 'ticket-status <id> <status>');
     const id = positiveId(args[0], 'ticket id');
-    const status = check(statusText, args[1], 'status');
+    const status = check(statusText, args[1], '<status>');
     const isDone = await setTicketStatus(storage.db, id, status, io.now());
     if (!isDone) throw new UsageError(`there is no ticket ${id}`);
     io.out(`Ticket ${id} is now "${status}".`);
@@ -173,8 +181,12 @@ const commands: Record<string, Command> = {
 
   async 'add-link'(args, storage, io) {
     expectCount(args, 2, 'add-link <title> <url>');
-    const title = check(z.string().trim().min(1, 'must not be empty').max(100), args[0], 'title');
-    const url = check(linkUrl, args[1], 'url');
+    const title = check(
+      z.string().trim().min(1, 'must not be empty').max(100, 'must be at most 100 characters'),
+      args[0],
+      '<title>',
+    );
+    const url = check(linkUrl, args[1], '<url>');
     const id = await addLink(storage.db, { title, url });
     io.out(`Web link ${id} added.`);
   },

@@ -21,6 +21,9 @@ import { ok, refuse } from './envelope.ts';
 import { envField, idField, memberPath } from './kit.ts';
 
 const memberid = idField;
+
+/** The phone counts blanks towards a text's length; a text of blanks alone is still refused. */
+const isNotBlank = (text: string) => text.trim() !== '';
 const username = z.string().max(254);
 
 export function memberRoutes(app: FastifyInstance, ctx: Context) {
@@ -89,8 +92,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     'addticket.php',
     z.object({
       membercode: z.string().max(40),
-      title: ticketTitleRule.max(200),
-      description: longTextRule.max(5000),
+      title: ticketTitleRule.max(200).refine(isNotBlank, 'The title must not be blank.'),
+      description: longTextRule.max(5000).refine(isNotBlank, 'The description must not be blank.'),
       env: envField,
     }),
     async ({ body, session }) => {
@@ -147,7 +150,11 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     app,
     ctx,
     'pushnotification.php',
-    z.object({ memberid, content: longTextRule.max(4000), env: envField }),
+    z.object({
+      memberid,
+      content: longTextRule.max(4000).refine(isNotBlank, 'The notification must not be blank.'),
+      env: envField,
+    }),
     async ({ body, session }) => {
       if (session.member.is_admin !== 1)
         return refuse('Only an administrator can send notifications.');
