@@ -7,7 +7,7 @@ import { BackgroundEventTask } from '@/calendar/daily/BackgroundEventTask';
 import { onBackgroundNotificationEvent } from '@/calendar/daily/onBackgroundNotificationEvent';
 import { notifications } from '@/platform/notifications';
 import { scheduler } from '@/platform/scheduler';
-import { appRegistryName } from '@/service/constants';
+import { appRegistryName } from '@/constants';
 
 notifications.onBackgroundEvent(onBackgroundNotificationEvent);
 scheduler.registerHeadlessTask(({ taskId, isTimeout }) => BackgroundEventTask(taskId, isTimeout));

@@ -8,7 +8,7 @@ import type { EditAccountScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, isSuccess, postAsMember, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { ActionBarImage } from '@/ui/ActionBarImage';

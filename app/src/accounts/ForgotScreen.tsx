@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ForgotScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { post, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
 import { paths } from '@/service/paths';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';

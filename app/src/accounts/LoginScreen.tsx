@@ -11,7 +11,7 @@ import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, isSuccess, post } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { bannerHeight, defaultDistributor, distributedBy, MOVE_ON_DELAY_MS } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { applyLoginAttempt, readLoginPrefill, showPrefPage } from '@/storage/loginSettings';
@@ -35,9 +35,6 @@ import {
   sessionFromReply,
   submittingLoginModal,
 } from './loginModal';
-
-/** Delay between a result that leaves the screen and the move itself. */
-const LEAVE_DELAY_MS = 1000;
 
 const emptyForm: LoginForm = { email: '', password: '' };
 
@@ -86,7 +83,10 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const redirectTo = async (token: string) => {
     setModal((state) => ({ ...state, modalVisible: false }));
     const page = await showPrefPage();
-    setTimeout(() => dispatch({ type: 'SIGN_IN', newpage: page, newtoken: token }), LEAVE_DELAY_MS);
+    setTimeout(
+      () => dispatch({ type: 'SIGN_IN', newpage: page, newtoken: token }),
+      MOVE_ON_DELAY_MS,
+    );
   };
 
   const processLogin = async (username: string, password: string) => {
@@ -144,13 +144,13 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       return;
     }
     setModal((state) => forcedSignoutModal(state, result));
-    setTimeout(() => navigation.replace('Login'), LEAVE_DELAY_MS);
+    setTimeout(() => navigation.replace('Login'), MOVE_ON_DELAY_MS);
   };
 
   const checkMember = () => {
     if (modal.admin !== 1) return;
     const { refusedUserId, forceToken } = modal;
-    setTimeout(() => void forceSignout(refusedUserId, forceToken), LEAVE_DELAY_MS);
+    setTimeout(() => void forceSignout(refusedUserId, forceToken), MOVE_ON_DELAY_MS);
   };
 
   return (

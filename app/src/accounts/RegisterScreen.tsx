@@ -10,7 +10,7 @@ import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, post, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { writeSessionRecord } from '@/storage/sessionRecord';

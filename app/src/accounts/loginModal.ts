@@ -1,4 +1,4 @@
-import { infoMessage } from '@/service/constants';
+import { infoMessage } from '@/constants';
 import type { CallResult } from '@/service/client';
 import { isSuccess, resultMessage } from '@/service/client';
 

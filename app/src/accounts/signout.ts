@@ -1,3 +1,4 @@
+import { MOVE_ON_DELAY_MS } from '@/constants';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, isSuccess, postAsMember, resultMessage } from '@/service/client';
 import { paths } from '@/service/paths';
@@ -12,9 +13,6 @@ export type SignoutModal = {
 
 /** The session dispatcher (`AuthDispatch`); the sign-out dispatches only "SIGN_OUT". */
 export type SignoutDispatch = (action: { type: 'SIGN_OUT' }) => void;
-
-/** Delay between a successful sign-out and the switch to the signed-out stack. */
-export const SIGN_OUT_DELAY_MS = 1000;
 
 function showResult(modal: SignoutModal, text: string): void {
   modal.setInfoMessage('');
@@ -36,7 +34,7 @@ export async function signout(modal: SignoutModal, dispatch: SignoutDispatch): P
     }
     await keyValueStore.clear();
     modal.setModalVisible(false);
-    setTimeout(() => dispatch({ type: 'SIGN_OUT' }), SIGN_OUT_DELAY_MS);
+    setTimeout(() => dispatch({ type: 'SIGN_OUT' }), MOVE_ON_DELAY_MS);
   } catch (error) {
     showResult(modal, errorText(error));
   }

@@ -15,7 +15,8 @@ import {
   distributedBy,
   exitAlert,
   headLabelHeight,
-} from '@/service/constants';
+  MOVE_ON_DELAY_MS,
+} from '@/constants';
 import type { EventId } from '@/storage/eventIds';
 import { readHiddenEvents, writeHiddenEvents } from '@/storage/hiddenEvents';
 import { ActionBarImage } from '@/ui/ActionBarImage';
@@ -41,8 +42,6 @@ import {
 
 /** Delay between writing the hidden list and opening an event's details. */
 export const DETAILS_DELAY_MS = 100;
-/** Delay between confirming the sign-out and running it. */
-export const SIGN_OUT_START_MS = 1000;
 
 export const restoreAlert = 'Do you want to restore the events?';
 
@@ -173,7 +172,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
           text: 'Yes',
           onPress: () => {
             showProgress();
-            setTimeout(() => void signout(signoutModal, dispatch), SIGN_OUT_START_MS);
+            setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
           },
         },
         { text: 'No' },

@@ -6,7 +6,7 @@ import type { SavePreferencesProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { screenMetrics } from '@/platform/screenMetrics';
 import { isSuccess, post, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { bannerHeight, defaultDistributor, distributedBy, MOVE_ON_DELAY_MS } from '@/constants';
 import { paths } from '@/service/paths';
 import { readCategoryPrefsText, writeCategoryPrefsText } from '@/storage/categoryPrefs';
 import { recordPreferencesSaved } from '@/storage/loginSettings';
@@ -19,9 +19,6 @@ import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 
 import { RenderView } from './RenderView';
-
-/** Delay between writing the files and returning to the main screen. */
-export const SAVED_DELAY_MS = 1000;
 
 export const preferencesFailureText = (reason: string) =>
   `The categories could not be loaded${reason === '' ? '' : `: ${reason}`}.`;
@@ -101,7 +98,7 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
     } catch (error) {
       console.log('The preferences could not be saved:', error);
     }
-    redirectTo(SAVED_DELAY_MS);
+    redirectTo(MOVE_ON_DELAY_MS);
   };
 
   const closeModal = () => {

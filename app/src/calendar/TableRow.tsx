@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerColors } from '@/service/constants';
+import { headerColors } from '@/constants';
 import type { EventId } from '@/storage/eventIds';
 import { normalize } from '@/ui/normalize';
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import type { LanguagesScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
-import { bannerHeight, distributedBy } from '@/service/constants';
+import { bannerHeight, distributedBy } from '@/constants';
 import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { LeftButtons } from '@/ui/LeftButtons';

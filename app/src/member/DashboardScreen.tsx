@@ -18,7 +18,8 @@ import {
   distributedBy,
   exitAlert,
   itrheading,
-} from '@/service/constants';
+  MOVE_ON_DELAY_MS,
+} from '@/constants';
 import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { Card } from '@/ui/Card';
@@ -37,8 +38,6 @@ import { fetchWebsites, loadData } from './dashboardLoads';
 import type { WebsiteEntry } from './dashboardLoads';
 import { WebLinks } from './WebLinks';
 
-/** Delay between confirming the sign-out and running it. */
-export const SIGN_OUT_START_MS = 1000;
 export const copiedText = 'Text Copied to Clipboard';
 const copiedDuration = 1000;
 
@@ -114,7 +113,7 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
     const proceedToLogout = () => {
       // The modal opens with the texts as they are.
       setModalVisible(true);
-      setTimeout(() => void signout(signoutModal, dispatch), SIGN_OUT_START_MS);
+      setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
     };
     const signOutAsync = () =>
       alerts.twoButtons(calAlertTitle, exitAlert, [

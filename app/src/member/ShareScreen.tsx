@@ -7,7 +7,7 @@ import { openWebsite } from '@/calendar/openWebsite';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { shareSheet } from '@/platform/shareSheet';
 import type { ShareContent } from '@/platform/types';
-import { appWebsite, bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { appWebsite, bannerHeight, defaultDistributor, distributedBy } from '@/constants';
 import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { Card } from '@/ui/Card';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useOverlayBackKey } from '@/platform/backKey/useBackKey';
-import { version } from '@/service/constants';
+import { version } from '@/constants';
 
 import { menuEntries } from './menuEntries';
 import type { MenuEntry, MenuHandlers } from './menuEntries';

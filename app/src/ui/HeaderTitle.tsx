@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appSlogan } from '@/service/constants';
+import { appSlogan } from '@/constants';
 
 import { normalize } from './normalize';
 import { colors } from './theme';

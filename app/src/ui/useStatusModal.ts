@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { infoMessage as progressText } from '@/service/constants';
+import { infoMessage as progressText } from '@/constants';
 
 export type StatusModalState = {
   modalVisible: boolean;

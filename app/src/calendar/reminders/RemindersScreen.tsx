@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RemindersScreenProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { screenMetrics } from '@/platform/screenMetrics';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/service/constants';
+import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
 import { ActionBarImage } from '@/ui/ActionBarImage';
 import { Banner } from '@/ui/Banner';
 import { LeftButtons } from '@/ui/LeftButtons';

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import { version } from '@/service/constants';
+import { version } from '@/constants';
 
 import type { DeviceInfo } from '../types';
 import { secureStore } from '../secureStore';

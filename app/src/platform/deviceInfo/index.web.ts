@@ -1,4 +1,4 @@
-import { version } from '@/service/constants';
+import { version } from '@/constants';
 
 import type { DeviceInfo } from '../types';
 import { describeUserAgent } from './describeUserAgent';

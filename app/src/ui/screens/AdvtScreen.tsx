@@ -6,7 +6,7 @@ import { appExit } from '@/platform/appExit';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { screenMetrics } from '@/platform/screenMetrics';
-import { defaultDistributor } from '@/service/constants';
+import { defaultDistributor } from '@/constants';
 import { ActionBarImage } from '@/ui/ActionBarImage';
 import { LeftButtons } from '@/ui/LeftButtons';
 import { Logo } from '@/ui/Logo';

@@ -12,7 +12,7 @@ import {
   disclaimer,
   distributedBy,
   headLabelHeight,
-} from '@/service/constants';
+} from '@/constants';
 import { Banner } from '@/ui/Banner';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
