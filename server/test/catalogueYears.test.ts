@@ -12,6 +12,7 @@ import {
   shiftYears,
 } from '../src/catalogue/yearPlan.ts';
 import { yearsWanted } from '../src/catalogue/years.ts';
+import { reschedule } from '../src/catalogue/store.ts';
 import { bundledRuleFile, bundledSeedFile } from '../src/catalogue/seedFile.ts';
 import { readConfig } from '../src/config.ts';
 import { createLogger } from '../src/logger.ts';
@@ -225,17 +226,27 @@ describe('the year switch on the service clock', () => {
     const beforeIds = new Set(entriesOf(before).map((e) => e.id));
     assert.ok(beforeToday.length > 0 && beforeToday.every((id) => beforeIds.has(id)));
 
+    // A March due date extended into April stays in the old year's table and joins the new one's.
+    const lastDay = (await t.post('checkforevent.php', { today: '31 March 2027' })).body
+      .records as { eventid: number }[];
+    const moved = lastDay[0].eventid;
+    await reschedule(t.service.ctx.db, moved, { date: '2027-04-15', reason: '', reference: '' });
+    await t.service.ctx.catalogue.refresh();
+    assert.ok(entriesOf(await ask()).some((e) => e.id === moved && e.extended === 1));
+
     t.clock.set(india('2027-04-01T00:01:00'));
     const after = await ask();
     assert.deepEqual([after.validfrom, after.validto], ['2027-04-01', '2028-03-31']);
     assert.equal(after.records.dates[0], '07th April');
     assert.equal(after.records.dates.at(-1)?.endsWith('March'), true);
     const afterIds = new Set(entriesOf(after).map((e) => e.id));
-    assert.equal(entriesOf(after).length, planComputedYear(2027).events.length);
-    assert.ok(
-      [...afterIds].every((id) => !beforeIds.has(id)),
-      'ids are unique across years',
+    assert.equal(entriesOf(after).length, planComputedYear(2027).events.length + 1);
+    assert.deepEqual(
+      [...afterIds].filter((id) => beforeIds.has(id)),
+      [moved],
+      'ids are unique across years; the extended event joins the new year',
     );
+    afterIds.delete(moved);
 
     // The same body now names the day of the new year.
     const afterToday = (await t.post('todayevent.php', { today: '07 April' })).body
@@ -250,8 +261,12 @@ describe('the year switch on the service clock', () => {
       eventid: number;
     }[];
     assert.ok(march.length > 0 && march.every((r) => beforeIds.has(r.eventid)));
+    assert.ok(!march.some((r) => r.eventid === moved));
     const details = await t.post('fetchevent.php', { id: march[0].eventid });
     assert.equal(details.body.success, 1);
+    const extended = (await t.post('checkforevent.php', { today: '15 April 2027' })).body
+      .records as { eventid: number }[];
+    assert.ok(extended.some((r) => r.eventid === moved));
   });
 });
 

@@ -116,9 +116,12 @@ function buildYear(data: CatalogueData, fy: number, onDate: Map<IsoDate, EventRo
   const validFrom = toIso(fy, 4, 1);
   const validTo = financialYearEnd(validFrom);
   const catalogueversion = data.version;
+  // The year's own events, and those of another year whose date was moved into this one.
   const records = buildLines(
     data.categories,
-    data.events.filter((event) => event.fy === fy),
+    data.events.filter(
+      (event) => event.fy === fy || (event.event_date >= validFrom && event.event_date <= validTo),
+    ),
   );
   const createJson = toBytes({
     success: 1,
