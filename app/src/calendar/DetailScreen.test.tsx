@@ -122,7 +122,8 @@ describe('DetailScreen', () => {
       await translationsReady;
     });
     afterEach(async () => {
-      await i18n.changeLanguage('en');
+      // The screen is still drawn here and follows the change.
+      await act(() => i18n.changeLanguage('en'));
     });
 
     it.each([

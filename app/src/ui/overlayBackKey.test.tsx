@@ -72,8 +72,10 @@ beforeEach(() => {
 });
 
 describe.each(overlays)('the back key over %s', (_, overlay, setShown) => {
-  it('is taken by the overlay while it is up, and reaches the screen once it is gone', () => {
+  it('is taken by the overlay while it is up, and reaches the screen once it is gone', async () => {
     const view = render(<Screen>{overlay(true)}</Screen>);
+    // The icons load their font after the first drawing.
+    await act(async () => undefined);
     setShown(true);
 
     let isConsumed = false;

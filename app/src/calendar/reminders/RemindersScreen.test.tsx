@@ -100,7 +100,10 @@ test('a phone that holds reminders back shows each condition in words with a way
     ['Battery optimisation', 'battery-optimisation'],
     ['Power manager of Xiaomi', 'power-manager'],
   ]) {
-    fireEvent.press(screen.getByRole('button', { name: `Open settings: ${label}` }));
+    // Coming back from a setting reads the conditions again.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: `Open settings: ${label}` }));
+    });
     expect(fakeNotifications.openReminderSetting).toHaveBeenLastCalledWith(setting);
   }
   expect(screen.queryByText(/This browser build/)).toBeNull();
