@@ -7,7 +7,7 @@ import type { LoginScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
 import { documentFiles } from '@/platform/documentFiles';
 import { secureStore } from '@/platform/secureStore';
-import type { MemoryDocumentFiles, MemorySecureStore } from '@/platform/testing/memoryFacilities';
+import type { MemoryDocumentFiles, MemorySecureStore } from '@/testing/memoryFacilities';
 import type { CallResult } from '@/service/client';
 import { post } from '@/service/client';
 import { rememberedPasswordEntry } from '@/storage/rememberedPassword';
@@ -21,10 +21,10 @@ jest.mock('@/service/client', () => ({
   post: jest.fn(),
 }));
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/testing/memoryFacilities').memorySecureStore(),
+  secureStore: jest.requireActual('@/testing/memoryFacilities').memorySecureStore(),
 }));
 jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),

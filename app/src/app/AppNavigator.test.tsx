@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { documentFiles } from '@/platform/documentFiles';
-import type { MemoryDocumentFiles } from '@/platform/testing/memoryFacilities';
+import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
 
 import App from './App';
 import type { AuthAction } from './authReducer';
@@ -11,11 +11,11 @@ import { AuthProvider, useAuthDispatch, useAuthState } from './AuthProvider';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 const standIn = (exportName: string, route: string) =>
-  jest.requireActual('./testing/screenStandIn').screenStandIn(exportName, route);
+  jest.requireActual('@/testing/screenStandIn').screenStandIn(exportName, route);
 jest.mock('@/accounts/PreSignInSignUp', () => standIn('PreSignInSignUp', 'Pre'));
 jest.mock('@/accounts/LoginScreen', () => standIn('LoginScreen', 'Login'));
 jest.mock('@/accounts/RegisterScreen', () => standIn('RegisterScreen', 'Register'));

@@ -17,7 +17,7 @@ jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

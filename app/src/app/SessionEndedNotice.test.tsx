@@ -10,7 +10,7 @@ import { TicketScreen } from '@/member/TicketScreen';
 import { TicketsScreen } from '@/member/TicketsScreen';
 import { backKey } from '@/platform/backKey';
 import { documentFiles } from '@/platform/documentFiles';
-import type { MemoryDocumentFiles } from '@/platform/testing/memoryFacilities';
+import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
 import { clearEndedSession } from '@/service/sessionEnd';
 import type { FakeBackKey } from '@/testing/screenTestSupport';
 import { fakeNavigation } from '@/testing/screenTestSupport';
@@ -23,7 +23,7 @@ jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

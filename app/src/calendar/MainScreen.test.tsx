@@ -14,17 +14,18 @@ import type { EventId } from '@/storage/eventIds';
 
 import { MainScreen } from './MainScreen';
 import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
-import type { FakeBackKey, FakeFiles } from '@/testing/screenTestSupport';
+import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
+import type { FakeBackKey } from '@/testing/screenTestSupport';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/testing/screenTestSupport').fakeDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/alerts', () => ({ alerts: { twoButtons: jest.fn() } }));
 
-const { files } = documentFiles as unknown as FakeFiles;
+const { files } = documentFiles as unknown as MemoryDocumentFiles;
 const keys = backKey as unknown as FakeBackKey;
 const twoButtons = jest.mocked(alerts.twoButtons);
 

@@ -6,16 +6,16 @@ import { documentFiles } from '@/platform/documentFiles';
 
 import { SavePreferences } from './SavePreferences';
 import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
-import type { FakeFiles } from '@/testing/screenTestSupport';
+import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/testing/screenTestSupport').fakeDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 
-const { files } = documentFiles as unknown as FakeFiles;
+const { files } = documentFiles as unknown as MemoryDocumentFiles;
 
 const served = [
   { id: 1, catname: 'TDS', parentname: 'Payments', selected: 1, editable: 1 },

@@ -1,11 +1,11 @@
 import { documentFiles } from '@/platform/documentFiles';
-import type { MemoryDocumentFiles } from '@/platform/testing/memoryFacilities';
+import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
 
 import type { CategoryEntry } from './categoryPrefs';
 import { parseCategoryPrefs, readCategoryPrefsText, writeCategoryPrefs } from './categoryPrefs';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 const files = (documentFiles as MemoryDocumentFiles).files;

@@ -1,6 +1,6 @@
 import { documentFiles } from '@/platform/documentFiles';
 import { secureStore } from '@/platform/secureStore';
-import type { MemoryDocumentFiles, MemorySecureStore } from '@/platform/testing/memoryFacilities';
+import type { MemoryDocumentFiles, MemorySecureStore } from '@/testing/memoryFacilities';
 
 import {
   applyLoginAttempt,
@@ -13,10 +13,10 @@ import {
 import { rememberedPasswordEntry } from './rememberedPassword';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/testing/memoryFacilities').memorySecureStore(),
+  secureStore: jest.requireActual('@/testing/memoryFacilities').memorySecureStore(),
 }));
 
 const files = (documentFiles as MemoryDocumentFiles).files;

@@ -2,7 +2,7 @@
 // the test presses, the service answered by path, and a documents directory in memory.
 import type { ReactElement } from 'react';
 
-import type { BackKey, DocumentFiles } from '@/platform/types';
+import type { BackKey } from '@/platform/types';
 
 export type FakeNavigation = {
   replace: jest.Mock;
@@ -54,27 +54,6 @@ export function fakeBackKey(): FakeBackKey {
     },
     press: () => [...handlers].reverse().some((handler) => handler()),
     listenerCount: () => handlers.length,
-  };
-}
-
-export type FakeFiles = DocumentFiles & { files: Map<string, string> };
-
-export function fakeDocumentFiles(): FakeFiles {
-  const files = new Map<string, string>();
-  return {
-    files,
-    exists: async (name) => files.has(name),
-    readText: async (name) => {
-      const text = files.get(name);
-      if (text === undefined) throw new Error(`No such file: ${name}`);
-      return text;
-    },
-    writeText: async (name, text) => {
-      files.set(name, text);
-    },
-    remove: async (name) => {
-      files.delete(name);
-    },
   };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
+import '@/i18n/i18n';
 import { backKey } from '@/platform/backKey';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import type { FakeBackKey } from '@/testing/screenTestSupport';

@@ -35,7 +35,7 @@ jest.mock('@/platform/scheduler', () => ({
   scheduler: jest.requireActual('./dailyReminderFakes').fakeScheduler,
 }));
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 export type ZoneExpectations = {

@@ -31,7 +31,7 @@ jest.mock('@/platform/scheduler', () => ({
   scheduler: jest.requireActual('@/calendar/daily/dailyReminderFakes').fakeScheduler,
 }));
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 const keys = backKey as unknown as FakeBackKey;

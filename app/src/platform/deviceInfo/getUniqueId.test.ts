@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 
 import { secureStore } from '@/platform/secureStore';
-import type { MemorySecureStore } from '@/platform/testing/memoryFacilities';
+import type { MemorySecureStore } from '@/testing/memoryFacilities';
 
 import { deviceInfo } from './index';
 
@@ -11,7 +11,7 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.0.6',
 }));
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/testing/memoryFacilities').memorySecureStore(),
+  secureStore: jest.requireActual('@/testing/memoryFacilities').memorySecureStore(),
 }));
 
 const androidId = jest.mocked(Application.getAndroidId);

@@ -1,4 +1,4 @@
-import type { DocumentFiles, SecureStore } from '../types';
+import type { DocumentFiles, SecureStore } from '@/platform/types';
 
 // In-memory stand-ins for tests: `jest.mock('@/platform/documentFiles', () => ({ documentFiles:
 // memoryDocumentFiles() }))`. The `files` and `entries` maps can be seeded and inspected.
