@@ -1,150 +1,475 @@
-// `npm run bench`: requests per second and p99 latency of the busiest paths under concurrent load,
-// against the real service on SQLite and against a bare node:http server answering the same bytes.
+// `npm run bench`: the service as `npm start` runs it (default settings, request records
+// logged), loaded with autocannon side by side with its yardsticks in one run:
+//   catalogue  the shared paths against a bare node:http server answering the same bytes, at 1,
+//              4 and 8 workers (the bare server run as as many node:http workers)
+//   members    the signed-in paths at 1,000,000 members against a bare node:http server with one
+//              prepared better-sqlite3 statement answering dashboard.php's lookup
+//   broadcast  pushnotification.php at 1,000,000 members on SQLite (and PostgreSQL when
+//              BENCH_DATABASE_URL is set), and the catalogue's p99 meanwhile, on the worker that
+//              broadcasts and on another one sharing the database
+//   logins     memberlogin.php at 1 and 8 workers, and the catalogue while logins run
+// BENCH_PARTS picks some of them (comma-separated); BENCH_MEMBERS, BENCH_ROUNDS, BENCH_SECONDS.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { startServerProcess } from '../src/testing/startServer.ts';
+import pg from 'pg';
+import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
+import { buildPopulation, type Population, type SignedIn } from './population.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1_000_000);
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'catalogue,members,broadcast,logins').split(',').map((p) => p.trim()),
+);
+const POSTGRES_URL = process.env.BENCH_DATABASE_URL || undefined;
 const PASSWORD = 'Bench#2026';
+const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
-type Target = { name: string; body: unknown };
-
-const targets: Target[] = [
-  { name: 'createjson.php', body: { json: 1, env: 'development' } },
-  { name: 'todayevent.php', body: { today: '07 May', env: 'development' } },
-  { name: 'checkforevent.php', body: { env: 'development', today: '07 May 2026' } },
-  {
-    name: 'memberlogin.php',
-    body: {
-      username: 'bench@example.in',
-      password: PASSWORD,
-      uniqueid: 'bench-device',
-      pushtoken: null,
-      devicedetails: 'model:bench',
-      env: 'development',
-    },
-  },
-];
+type Figure = { rps: number; p99: number };
+type Load = { connections: number; workers: number };
+type Request = { path: string; body: unknown; token?: string };
 
 const apiPath = (name: string) => `/api/v1/member/${name}`;
 
-function startBare(repliesFile: string): Promise<{ url: string; stop(): void }> {
-  const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.join(here, 'bareServer.ts')], {
-    env: { ...process.env, BARE_REPLIES: repliesFile },
+const catalogueRequests: Request[] = [
+  { path: apiPath('createjson.php'), body: { json: 1, env: 'development' } },
+  { path: apiPath('todayevent.php'), body: { today: '07 May', env: 'development' } },
+  { path: apiPath('checkforevent.php'), body: { env: 'development', today: '07 May 2026' } },
+];
+
+/** Enough load for the workers under test, on a machine that also runs them. */
+function loadFor(serverWorkers: number): Load {
+  return { connections: 32 * serverWorkers, workers: Math.min(6, 2 * serverWorkers) };
+}
+
+function startChild(
+  file: string,
+  env: Record<string, string>,
+): Promise<{ url: string; stop(): void }> {
+  const child = spawn(tsx, [path.join(here, file)], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
+    let isUp = false;
     child.stdout.on('data', (chunk: Buffer) => {
       const match = /"url":"([^"]+)"/.exec(chunk.toString());
-      if (match !== null) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match !== null && !isUp) {
+        isUp = true;
+        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      }
     });
-    child.once('exit', (code) => reject(new Error(`the bare server stopped (${code})`)));
+    child.once('exit', (code) => {
+      if (!isUp) reject(new Error(`${file} stopped (${code})`));
+    });
   });
 }
 
-async function load(url: string, body: string, isFirst: boolean) {
-  const options = {
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-    connections: CONNECTIONS,
-    workers: WORKERS,
+function headers(request: Request): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    ...(request.token === undefined ? {} : { authorization: `Bearer ${request.token}` }),
   };
-  if (isFirst) await autocannon({ ...options, duration: 3 }); // warm-up
-  const result = await autocannon({ ...options, duration: DURATION });
+}
+
+async function ask(base: string, request: Request): Promise<string> {
+  const response = await fetch(`${base}${request.path}`, {
+    method: 'POST',
+    headers: headers(request),
+    body: JSON.stringify(request.body),
+  });
+  return response.text();
+}
+
+async function load(base: string, request: Request, how: Load, seconds = DURATION) {
+  const result = await autocannon({
+    url: `${base}${request.path}`,
+    method: 'POST',
+    headers: headers(request),
+    body: JSON.stringify(request.body),
+    connections: how.connections,
+    workers: how.workers,
+    duration: seconds,
+  });
   if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    throw new Error(`${request.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
-  const service = await startServerProcess({
+const better = (a: Figure, b: Figure) => (b.rps > a.rps ? b : a);
+
+/**
+ * Many short alternating rounds, keeping the best of each side: a passing burst of other work on
+ * the machine weighs on both sides alike, and the best rounds are the quiet ones.
+ */
+async function sideBySide(
+  real: string,
+  yardstick: string,
+  request: Request,
+  yardstickRequest: Request,
+  how: Load,
+): Promise<[Figure, Figure]> {
+  await load(real, request, how, 2); // warm-up
+  await load(yardstick, yardstickRequest, how, 2);
+  let a = { rps: 0, p99: 0 };
+  let b = { rps: 0, p99: 0 };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    a = better(a, await load(real, request, how));
+    b = better(b, await load(yardstick, yardstickRequest, how));
+  }
+  return [a, b];
+}
+
+const out: string[] = [];
+const say = (line = '') => {
+  out.push(line);
+  console.error(line);
+};
+const row = (cells: (string | number)[]) => say(`| ${cells.join(' | ')} |`);
+const ratio = (a: number, b: number) => (b === 0 ? '-' : (a / b).toFixed(2));
+
+async function startService(
+  dataDir: string,
+  workers: number,
+  env: Record<string, string> = {},
+): Promise<StartedServer> {
+  return startServerProcess({
     dataDir,
-    // Default settings, request records included, as `npm start` runs it.
-    env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000000000' },
+    env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000000000', DUVELO_WORKERS: String(workers), ...env },
   });
-  let bare: { url: string; stop(): void } | undefined;
+}
+
+async function catalogue() {
+  say('### Catalogue paths against bare node:http, default logging');
+  say();
+  row(['workers', 'path', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'ratio']);
+  row(['---', '---', '---', '---', '---', '---', '---']);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
+  const perWorkers = new Map<number, number>();
   try {
-    const register = await fetch(`${service.url}${apiPath('registermember.php')}`, {
-      method: 'POST',
-      body: JSON.stringify({
-        name: 'Bench Member',
-        mobile: '9876543210',
-        username: 'bench@example.in',
-        password: PASSWORD,
-        distributorcode: 'KEZU2026',
-        uniqueid: 'bench-device',
-      }),
-    });
-    if (((await register.json()) as { success: number }).success !== 1)
-      throw new Error('registration failed');
-
-    const replies: Record<string, string> = {};
-    for (const target of targets) {
-      const response = await fetch(`${service.url}${apiPath(target.name)}`, {
-        method: 'POST',
-        body: JSON.stringify(target.body),
-      });
-      replies[apiPath(target.name)] = await response.text();
-    }
-    const repliesFile = path.join(dataDir, 'bare-replies.json');
-    fs.writeFileSync(repliesFile, JSON.stringify(replies));
-    bare = await startBare(repliesFile);
-    // The yardstick is asked the same requests first, so both sides start the load having seen
-    // the same traffic.
-    for (const target of targets) {
-      const response = await fetch(`${bare.url}${apiPath(target.name)}`, {
-        method: 'POST',
-        body: JSON.stringify(target.body),
-      });
-      if ((await response.text()) !== replies[apiPath(target.name)])
-        throw new Error(`the bare server does not answer ${target.name} like the service`);
-    }
-
-    const rows: string[] = [];
-    const best = (a: { rps: number; p99: number }, b: { rps: number; p99: number }) =>
-      b.rps > a.rps ? b : a;
-    for (const target of targets) {
-      const body = JSON.stringify(target.body);
-      // Many short alternating rounds, keeping the best of each side: a passing burst of other
-      // work on the machine weighs on both sides alike, and the best rounds are the quiet ones.
-      let real = { rps: 0, p99: 0 };
-      let yardstick = { rps: 0, p99: 0 };
-      for (let round = 0; round < ROUNDS; round += 1) {
-        real = best(real, await load(`${service.url}${apiPath(target.name)}`, body, round === 0));
-        yardstick = best(
-          yardstick,
-          await load(`${bare.url}${apiPath(target.name)}`, body, round === 0),
-        );
+    for (const workers of [1, 4, 8]) {
+      const service = await startService(dataDir, workers);
+      let bare: { url: string; stop(): void } | undefined;
+      try {
+        const replies: Record<string, string> = {};
+        for (const request of catalogueRequests)
+          replies[request.path] = await ask(service.url, request);
+        const repliesFile = path.join(dataDir, 'bare-replies.json');
+        fs.writeFileSync(repliesFile, JSON.stringify(replies));
+        bare = await startChild('bareServer.ts', {
+          BARE_REPLIES: repliesFile,
+          BARE_WORKERS: String(workers),
+        });
+        // The yardstick is asked the same requests first, so both sides start the load having
+        // seen the same traffic.
+        for (const request of catalogueRequests) {
+          if ((await ask(bare.url, request)) !== replies[request.path])
+            throw new Error(`the bare server does not answer ${request.path} like the service`);
+        }
+        let total = 0;
+        for (const request of catalogueRequests) {
+          const [real, yardstick] = await sideBySide(
+            service.url,
+            bare.url,
+            request,
+            request,
+            loadFor(workers),
+          );
+          total += real.rps;
+          row([
+            workers,
+            request.path.split('/').pop() ?? '',
+            Math.round(real.rps),
+            real.p99,
+            Math.round(yardstick.rps),
+            yardstick.p99,
+            ratio(real.rps, yardstick.rps),
+          ]);
+        }
+        perWorkers.set(workers, total / catalogueRequests.length);
+      } finally {
+        bare?.stop();
+        await service.stop();
       }
-      rows.push(
-        `| ${target.name} | ${Math.round(real.rps)} | ${real.p99} | ${Math.round(yardstick.rps)} | ${yardstick.p99} | ${(real.rps / yardstick.rps).toFixed(2)} |`,
-      );
-      console.error(`measured ${target.name}`);
     }
-    const cpus = os.cpus();
-    console.log(
-      `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; ${CONNECTIONS} connections over ${WORKERS} load workers, ${DURATION} s per run after one 3 s warm-up, best of ${ROUNDS} alternating rounds\n`,
-    );
-    console.log('| path | req/s | p99 ms | bare req/s | bare p99 ms | ratio |');
-    console.log('|---|---|---|---|---|---|');
-    for (const row of rows) console.log(row);
   } finally {
-    bare?.stop();
-    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  say();
+  say(
+    `Throughput of the catalogue paths at 8 workers: ${ratio(perWorkers.get(8) ?? 0, perWorkers.get(1) ?? 0)} times that of one; at 4: ${ratio(perWorkers.get(4) ?? 0, perWorkers.get(1) ?? 0)}.`,
+  );
+  say();
+}
+
+function memberRequests(population: Population) {
+  const { veteran, newcomer } = population;
+  const dashboard = (m: SignedIn): Request => ({
+    path: apiPath('dashboard.php'),
+    body: { memberid: m.id, env: 'development' },
+    token: m.token,
+  });
+  return {
+    dashboard: dashboard(veteran),
+    rows: [
+      ['dashboard.php', dashboard(veteran)],
+      [
+        'showtickets.php (10 tickets)',
+        {
+          path: apiPath('showtickets.php'),
+          body: { membercode: veteran.membercode, env: 'development' },
+          token: veteran.token,
+        },
+      ],
+      [
+        'notifications.php (10,000 broadcasts)',
+        {
+          path: apiPath('notifications.php'),
+          body: { memberid: veteran.id, env: 'development' },
+          token: veteran.token,
+        },
+      ],
+      [
+        'notifications.php (10 broadcasts)',
+        {
+          path: apiPath('notifications.php'),
+          body: { memberid: newcomer.id, env: 'development' },
+          token: newcomer.token,
+        },
+      ],
+    ] as [string, Request][],
+  };
+}
+
+async function members() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-members-'));
+  try {
+    const started = Date.now();
+    const population = await buildPopulation({ dataDir }, MEMBERS, PASSWORD);
+    await population.storage.close();
+    say(
+      `### Signed-in paths at ${MEMBERS.toLocaleString('en-US')} members (SQLite, built in ${Math.round((Date.now() - started) / 1000)} s), 1 worker, against the anchor`,
+    );
+    say();
+    const service = await startService(dataDir, 1);
+    const anchor = await startChild('anchorServer.ts', {
+      ANCHOR_DATABASE: path.join(dataDir, 'duvelo.sqlite'),
+    });
+    try {
+      const { dashboard, rows } = memberRequests(population);
+      const served = JSON.parse(await ask(service.url, dashboard)) as unknown;
+      const anchored = JSON.parse(await ask(anchor.url, dashboard)) as unknown;
+      if (JSON.stringify(served) !== JSON.stringify(anchored))
+        throw new Error('the anchor does not answer dashboard.php like the service');
+      row(['path', 'req/s', 'p99 ms', 'anchor req/s', 'anchor p99 ms', 'ratio']);
+      row(['---', '---', '---', '---', '---', '---']);
+      const figures = new Map<string, Figure>();
+      for (const [label, request] of rows) {
+        const [real, yardstick] = await sideBySide(
+          service.url,
+          anchor.url,
+          request,
+          dashboard,
+          loadFor(1),
+        );
+        figures.set(label, real);
+        row([
+          label,
+          Math.round(real.rps),
+          real.p99,
+          Math.round(yardstick.rps),
+          yardstick.p99,
+          ratio(real.rps, yardstick.rps),
+        ]);
+      }
+      say();
+      const many = figures.get('notifications.php (10,000 broadcasts)')?.rps ?? 0;
+      const few = figures.get('notifications.php (10 broadcasts)')?.rps ?? 0;
+      say(
+        `notifications.php: the member with 10,000 broadcasts gets ${ratio(many, few)} of the throughput of the member with 10.`,
+      );
+      say();
+    } finally {
+      anchor.stop();
+      await service.stop();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function broadcastOn(label: string, population: Population, copies: StartedServer[]) {
+  const [sender, other] = copies;
+  const probe = catalogueRequests[1];
+  const how = loadFor(1);
+  const send: Request = {
+    path: apiPath('pushnotification.php'),
+    body: { memberid: population.admin.id, content: 'GSTR-3B is due on 20 June.' },
+    token: population.admin.token,
+  };
+  for (const copy of copies) await load(copy.url, probe, how, 2); // warm-up
+  for (const [where, copy] of [
+    ['the same worker', sender],
+    ['another worker', other],
+  ] as const) {
+    const idle = await load(copy.url, probe, how);
+    const during = load(copy.url, probe, how);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const started = performance.now();
+    const reply = JSON.parse(await ask(sender.url, send)) as { success: number; message: string };
+    const took = performance.now() - started;
+    if (reply.success !== 1) throw new Error(`the broadcast failed: ${reply.message}`);
+    const busy = await during;
+    row([
+      label,
+      where,
+      Math.round(took),
+      idle.p99,
+      busy.p99,
+      ratio(busy.p99, Math.max(idle.p99, 1)),
+      reply.message.replace(/^The notification has been sent to /, ''),
+    ]);
+    // The push pages of the broadcast run on after the answer; let them end.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+  }
+}
+
+async function broadcast() {
+  say(
+    `### A broadcast at ${MEMBERS.toLocaleString('en-US')} members, 1 worker per copy, todayevent.php loaded meanwhile`,
+  );
+  say();
+  row([
+    'database',
+    'catalogue load on',
+    'answer ms',
+    'idle p99 ms',
+    'p99 ms during',
+    'ratio',
+    'reached',
+  ]);
+  row(['---', '---', '---', '---', '---', '---', '---']);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-broadcast-'));
+  try {
+    const population = await buildPopulation({ dataDir }, MEMBERS, PASSWORD);
+    await population.storage.close();
+    const copies = [await startService(dataDir, 1), await startService(dataDir, 1)];
+    try {
+      await broadcastOn('SQLite', population, copies);
+    } finally {
+      await Promise.all(copies.map((c) => c.stop()));
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (POSTGRES_URL === undefined) {
+    say();
+    say('PostgreSQL: not measured (BENCH_DATABASE_URL is not set).');
+  } else {
+    const schema = `bench_${process.pid}`;
+    const env = { DATABASE_URL: POSTGRES_URL, DUVELO_DB_SCHEMA: schema };
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-pg-'));
+    try {
+      const population = await buildPopulation(
+        { dataDir: scratch, databaseUrl: POSTGRES_URL, databaseSchema: schema },
+        MEMBERS,
+        PASSWORD,
+      );
+      await population.storage.close();
+      const copies = [await startService(scratch, 1, env), await startService(scratch, 1, env)];
+      try {
+        await broadcastOn('PostgreSQL', population, copies);
+      } finally {
+        await Promise.all(copies.map((c) => c.stop()));
+      }
+    } finally {
+      const client = new pg.Client({ connectionString: POSTGRES_URL });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
+  }
+  say();
+}
+
+async function logins() {
+  say('### Logins (one scrypt hash each) at 1 and 8 workers, and the catalogue while they run');
+  say();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-logins-'));
+  try {
+    const population = await buildPopulation({ dataDir }, 1000, PASSWORD);
+    await population.storage.close();
+    const login: Request = {
+      path: apiPath('memberlogin.php'),
+      body: {
+        username: population.veteran.username,
+        password: PASSWORD,
+        uniqueid: 'bench-device',
+        pushtoken: null,
+        devicedetails: 'model:bench',
+        env: 'development',
+      },
+    };
+    const probe = catalogueRequests[1];
+    const rates = new Map<number, number>();
+    row([
+      'workers',
+      'logins/s',
+      'login p99 ms',
+      'catalogue alone req/s',
+      'catalogue with logins req/s',
+      'kept',
+    ]);
+    row(['---', '---', '---', '---', '---', '---']);
+    for (const workers of [1, 8]) {
+      const service = await startService(dataDir, workers);
+      try {
+        const loginLoad = { connections: 4 * workers, workers: Math.min(4, workers) };
+        await load(service.url, login, loginLoad, 2);
+        const alone = await load(service.url, probe, loadFor(workers));
+        const logins = await load(service.url, login, loginLoad);
+        const [withLogins] = await Promise.all([
+          load(service.url, probe, loadFor(workers)),
+          load(service.url, login, loginLoad),
+        ]);
+        rates.set(workers, logins.rps);
+        row([
+          workers,
+          Math.round(logins.rps),
+          logins.p99,
+          Math.round(alone.rps),
+          Math.round(withLogins.rps),
+          ratio(withLogins.rps, alone.rps),
+        ]);
+      } finally {
+        await service.stop();
+      }
+    }
+    say();
+    say(`Logins at 8 workers: ${ratio(rates.get(8) ?? 0, rates.get(1) ?? 0)} times those of one.`);
+    say();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const cpus = os.cpus();
+  say(
+    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up; 32 connections per server worker`,
+  );
+  say();
+  if (PARTS.has('catalogue')) await catalogue();
+  if (PARTS.has('members')) await members();
+  if (PARTS.has('broadcast')) await broadcast();
+  if (PARTS.has('logins')) await logins();
+  console.log(out.join('\n'));
 }
 
 main().catch((error: unknown) => {

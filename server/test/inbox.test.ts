@@ -20,7 +20,7 @@ for (const backend of backends) {
         isAdmin: false,
         now: 0,
       });
-      return member.id;
+      return member;
     };
     before(async () => {
       t = await startTestService({ backend });
@@ -40,7 +40,7 @@ for (const backend of backends) {
         .executeTakeFirstOrThrow();
       const reached = await storeBroadcast(db(), {
         text: 'Once for all',
-        senderId: first,
+        senderId: first.id,
         created_at: 1000,
       });
       assert.equal(reached, Number(total.n));
@@ -50,7 +50,8 @@ for (const backend of backends) {
         .executeTakeFirstOrThrow();
       assert.equal(Number(inboxAfter.n), Number(inboxBefore.n), 'no row per member');
       const later = await newMember();
-      const texts = async (member: number) => (await readInbox(db(), member)).map((e) => e.text);
+      const texts = async (member: { id: number; created_at: number }) =>
+        (await readInbox(db(), member)).map((e) => e.text);
       assert.ok((await texts(first)).includes('Once for all'));
       assert.ok((await texts(second)).includes('Once for all'));
       assert.deepEqual(await texts(later), []);
@@ -65,11 +66,15 @@ for (const backend of backends) {
       for (let i = 0; i < 300; i += 1) {
         const at = 1_000_000 + Math.floor(i / 2) * 1000;
         const text = `entry ${i}`;
-        if (i % 3 === 0) await storeBroadcast(db(), { text, senderId: other, created_at: at });
-        else await addressToMember(db(), reader, { text, type: 'Ticket', created_at: at });
+        if (i % 3 === 0) await storeBroadcast(db(), { text, senderId: other.id, created_at: at });
+        else await addressToMember(db(), reader.id, { text, type: 'Ticket', created_at: at });
         expected.push({ text, at });
         if (i % 50 === 0)
-          await addressToMember(db(), other, { text: 'not yours', type: 'Ticket', created_at: at });
+          await addressToMember(db(), other.id, {
+            text: 'not yours',
+            type: 'Ticket',
+            created_at: at,
+          });
       }
       const inbox = await readInbox(db(), reader);
       assert.equal(inbox.length, 200);
@@ -99,7 +104,7 @@ for (const backend of backends) {
         ['tok-e', now + 1],
       ];
       await db().deleteFrom('sessions').execute();
-      const member = await newMember();
+      const member = (await newMember()).id;
       await db()
         .insertInto('sessions')
         .values(

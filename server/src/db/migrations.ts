@@ -374,9 +374,14 @@ function catalogueYears(dialect: Dialect): Migration {
  * to one member. Each member's inbox and the broadcasts are read newest first through indexes,
  * and the devices to push to are read in pages of distinct tokens through an index.
  */
-function scale(): Migration {
+function scale(dialect: Dialect): Migration {
   return {
     async up(db: AnyDb) {
+      if (dialect === 'sqlite') {
+        // A narrow index of the ids alone: a broadcast counts the members it reaches a range of
+        // ids at a time, each range read in a few milliseconds instead of walking the table.
+        await db.schema.createIndex('members_id').on('members').column('id').execute();
+      }
       await db.schema
         .alterTable('notifications')
         .addColumn('reach_to_member_id', 'integer')
@@ -409,6 +414,7 @@ function scale(): Migration {
         .execute();
     },
     async down(db: AnyDb) {
+      if (dialect === 'sqlite') await db.schema.dropIndex('members_id').execute();
       await db.schema.dropIndex('sessions_push_token').execute();
       await db.schema.dropIndex('inbox_member_newest').execute();
       await db.schema.createIndex('inbox_member').on('inbox').column('member_id').execute();
@@ -425,7 +431,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
       return {
         '0001_initial': initialSchema(dialect),
         '0003_catalogue_years': catalogueYears(dialect),
-        '0004_scale': scale(),
+        '0004_scale': scale(dialect),
         '0005_channels': channels(),
       };
     },

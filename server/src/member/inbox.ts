@@ -11,12 +11,23 @@ export const PUSH_PAGE_SIZE = 500;
 
 export type InboxEntry = { id: number; text: string; type: string; created_at: number };
 
-/** The member's newest entries, newest first; each source is read through its own index. */
+/** How far the clocks of the service's copies may differ. */
+const CLOCK_SKEW_MS = 60_000;
+
+/** Members are counted a range of ids at a time, the event loop getting a turn between. */
+const COUNT_RANGE = 100_000;
+
+/**
+ * The member's newest entries, newest first; each source is read through its own index. A
+ * broadcast that reached the member was sent after the member joined, so the walk through the
+ * broadcasts stops there: a newcomer does not step over the years of broadcasts before them.
+ */
 export async function readInbox(
   db: Kysely<Database>,
-  memberId: number,
+  member: { id: number; created_at: number },
   size = INBOX_SIZE,
 ): Promise<InboxEntry[]> {
+  const memberId = member.id;
   const addressed = db
     .selectFrom('inbox')
     .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
@@ -34,6 +45,7 @@ export async function readInbox(
     .selectFrom('notifications')
     .select(['id', 'text', 'type', 'created_at'])
     .where('reach_to_member_id', '>=', memberId)
+    .where('created_at', '>=', member.created_at - CLOCK_SKEW_MS)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(size);
@@ -72,7 +84,7 @@ export async function storeBroadcast(
   db: Kysely<Database>,
   broadcast: { text: string; senderId: number; created_at: number },
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  const reach = await db.transaction().execute(async (trx) => {
     const top = await trx
       .selectFrom('members')
       .select((eb) => eb.fn.max('id').as('id'))
@@ -88,13 +100,21 @@ export async function storeBroadcast(
         reach_to_member_id: reach,
       })
       .execute();
-    const reached = await trx
+    return reach;
+  });
+  let reached = 0;
+  for (let from = 1; from <= reach; from += COUNT_RANGE) {
+    const range = await db
       .selectFrom('members')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('id', '<=', reach)
+      .where('id', '>=', from)
+      .where('id', '<', Math.min(from + COUNT_RANGE, reach + 1))
       .executeTakeFirstOrThrow();
-    return Number(reached.count);
-  });
+    reached += Number(range.count);
+    // SQLite counts at once: a turn for the other requests between the ranges.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return reached;
 }
 
 /**

@@ -134,7 +134,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       env: envField,
     }),
     async ({ session }) => {
-      const rows = await readInbox(ctx.db, session.member.id);
+      const rows = await readInbox(ctx.db, session.member);
       return ok(rows.length === 0 ? 'No notifications yet' : '', {
         list: rows.map((n) => ({
           id: n.id,
