@@ -17,7 +17,7 @@ import { colors, styles as shared } from '@/ui/theme';
 
 import { isEventId, isObject } from './catalogue';
 import { buildLinkButtons } from './linkButtons';
-import { openWebsite } from './openWebsite';
+import { openWebsite } from '@/ui/openWebsite';
 import { toggleHidden } from './toggleHidden';
 
 /** The `details` record of fetchevent.php. */

@@ -1,4 +1,6 @@
-import { buildLinkButtons, isWebLink } from './linkButtons';
+import { isWebLink } from '@/ui/openWebsite';
+
+import { buildLinkButtons } from './linkButtons';
 
 const a = 'https://a.gov.in/';
 const b = 'https://b.gov.in/x';

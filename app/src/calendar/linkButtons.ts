@@ -23,8 +23,3 @@ export function buildLinkButtons(title: unknown, url: unknown): (LinkButton | nu
     return { position: index + 1, name, label: `Visit ${name} Site`, link };
   });
 }
-
-/** Only web pages are handed to the browser; any other scheme is refused. */
-export function isWebLink(link: string): boolean {
-  return /^https?:\/\/[^\s]/i.test(link);
-}

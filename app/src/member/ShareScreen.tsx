@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ShareScreenProps } from '@/app/navigationTypes';
-import { openWebsite } from '@/calendar/openWebsite';
+import { openWebsite } from '@/ui/openWebsite';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { shareSheet } from '@/platform/shareSheet';
 import type { ShareContent } from '@/platform/types';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { openWebsite } from '@/calendar/openWebsite';
+import { openWebsite } from '@/ui/openWebsite';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
 

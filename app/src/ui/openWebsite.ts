@@ -1,6 +1,9 @@
 import { urlOpener } from '@/platform/urlOpener';
 
-import { isWebLink } from './linkButtons';
+/** Only web pages are handed to the browser; any other scheme is refused. */
+export function isWebLink(link: string): boolean {
+  return /^https?:\/\/[^\s]/i.test(link);
+}
 
 /**
  * Opens a portal page in the browser. Only http and https links are opened; anything else, a
