@@ -1,5 +1,6 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from '@/storage/keys';
+import { resendUnsentPreferences } from '@/calendar/channels/preferenceSync';
 import { showPrefPage } from '@/storage/loginSettings';
 
 import type { AuthDispatch } from './AuthProvider';
@@ -25,4 +26,5 @@ export async function restoreSession(dispatch: AuthDispatch): Promise<void> {
     return;
   }
   dispatch({ type: 'RESTORE_TOKEN', newpage: await showPrefPage(), newtoken: token });
+  void resendUnsentPreferences();
 }

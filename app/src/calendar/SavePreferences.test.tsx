@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { SavePreferencesProps } from '@/app/navigationTypes';
 import { translationsReady } from '@/i18n/i18n';
 import { documentFiles } from '@/platform/documentFiles';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { storageKeys } from '@/storage/keys';
 
 import { SavePreferences } from './SavePreferences';
 import { answerService, askedPaths, fakeNavigation } from '@/testing/screenTestSupport';
@@ -137,5 +139,41 @@ describe('SavePreferences', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'));
     expect(JSON.parse(files.get('prefs.json') ?? 'null')).toEqual(served);
+  });
+});
+
+describe('SavePreferences and the service copy', () => {
+  beforeEach(async () => {
+    await keyValueStore.clear();
+    await keyValueStore.setItem(storageKeys.userToken, 'session-token');
+    await keyValueStore.setItem(storageKeys.userId, '41');
+  });
+
+  it("asks for the member's own ticks with the session, and a save never waits for the service", async () => {
+    const requests: { url: string; init: RequestInit }[] = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      requests.push({ url, init });
+      // The service takes the list and never answers.
+      if (url.endsWith('savepreferences.php')) return new Promise<Response>(() => undefined);
+      return new Response(JSON.stringify({ success: 1, data: served }), { status: 200 });
+    }) as unknown as typeof fetch;
+    const navigation = await show();
+    await act(async () => fireEvent.press(screen.getByText('Save Preferences')));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'), { timeout: 4000 });
+
+    expect(
+      requests.map(({ url, init }) => [
+        url.slice(url.lastIndexOf('/') + 1),
+        (init.headers as Record<string, string>).Authorization,
+      ]),
+    ).toEqual([
+      ['preferences.php', 'Bearer session-token'],
+      ['savepreferences.php', 'Bearer session-token'],
+    ]);
+    expect(JSON.parse(String(requests[1].init.body))).toMatchObject({
+      memberid: '41',
+      data: JSON.parse(files.get('prefs.json') ?? 'null'),
+    });
+    expect(await keyValueStore.getItem(storageKeys.unsentPreferences)).toBe('1');
   });
 });

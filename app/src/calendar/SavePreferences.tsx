@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { SavePreferencesProps } from '@/app/navigationTypes';
 import { useBackKey } from '@/platform/backKey/useBackKey';
 import { screenMetrics } from '@/platform/screenMetrics';
-import { isSuccess, post, resultMessage } from '@/service/client';
+import { isSuccess, postAsMember, resultMessage } from '@/service/client';
 import { bannerHeight, defaultDistributor, distributedBy, MOVE_ON_DELAY_MS } from '@/constants';
 import { paths } from '@/service/paths';
 import { readCategoryPrefsText, writeCategoryPrefsText } from '@/storage/categoryPrefs';
@@ -18,6 +18,7 @@ import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 
+import { sendPreferences } from './channels/preferenceSync';
 import { RenderView } from './RenderView';
 
 export const preferencesFailureText = (reason: string) =>
@@ -26,7 +27,8 @@ export const preferencesFailureText = (reason: string) =>
 type Fetched = { ok: true; text: string } | { ok: false; message: string };
 
 async function fetchPreferences(): Promise<Fetched> {
-  const result = await post(paths.preferences, {});
+  // Signed in, the service ticks the member's own earlier choices (a new phone has no file).
+  const result = await postAsMember(paths.preferences, {});
   if (result.ok && isSuccess(result.reply) && Array.isArray(result.reply.data)) {
     return { ok: true, text: JSON.stringify(result.reply.data) };
   }
@@ -98,6 +100,8 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
     } catch (error) {
       console.log('The preferences could not be saved:', error);
     }
+    // Not awaited: the service's copy never holds the screen up.
+    void sendPreferences(text);
     redirectTo(MOVE_ON_DELAY_MS);
   };
 

@@ -90,6 +90,22 @@ export const en = {
     line: 'No category is chosen, so the table shows no due dates.',
     choose: 'Choose Categories',
   },
+  // Calendar feed and daily e-mail (Reminders screen)
+  channels: {
+    calendar: 'Your calendar',
+    calendarText:
+      'Subscribe to your due dates in your calendar app: they follow every change, and each comes with two alarms the day before.',
+    addToCalendar: 'Add to my calendar',
+    newLink: 'Make a new link',
+    opened: 'Your calendar app was given the link.',
+    copied: 'The link is copied: in your calendar app, add a calendar from a link and paste it.',
+    copyFailed: 'The link could not be copied: copy it from above.',
+    renewed: 'A new link is made; the old one no longer works. Add it to your calendar again.',
+    email: 'Daily e-mail',
+    emailText: "At 10 AM, the next day's due dates by e-mail to {{address}}.",
+    emailSwitch: 'Send me the daily e-mail',
+    failed: 'Not done: {{error}}',
+  },
 };
 
 /** The shape every table follows: the groups and names of the English table, any texts. */

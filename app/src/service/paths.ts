@@ -17,6 +17,10 @@ export const paths = {
   showTickets: 'api/v1/member/showtickets.php',
   notifications: 'api/v1/member/notifications.php',
   pushNotification: 'api/v1/member/pushnotification.php',
+  // Reminders beyond the phone
+  savePreferences: 'api/v1/member/savepreferences.php',
+  reminderChoices: 'api/v1/member/reminderchoices.php',
+  calendarFeed: 'api/v1/member/calendarfeed.php',
 } as const;
 
 export type ServicePath = (typeof paths)[keyof typeof paths];

@@ -30,6 +30,9 @@ export const storageKeys = {
   reminderScope: 'reminderScope',
   /** The outcome of the last daily check, as JSON (`DailyCheckRecord`). */
   reminderCheck: 'reminderCheck',
+  // Reminders beyond the phone
+  /** "1" while the last saved preferences have not reached the service. */
+  unsentPreferences: 'unsentPreferences',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

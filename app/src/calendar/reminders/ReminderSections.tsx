@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { CalendarFeedSection, DailyEmailSection } from '@/calendar/channels/ChannelSections';
+import { askChoices, serviceScope } from '@/calendar/channels/memberChannels';
 import { runDailyCheckNow } from '@/calendar/daily/BackgroundEventTask';
 import { writeReminderScope } from '@/calendar/daily/reminderScope';
 import type { ReminderScope } from '@/calendar/daily/reminderScope';
@@ -235,6 +237,8 @@ function ScopeSection({ status, reload }: ReminderSectionProps) {
   const { t } = useTranslation();
   const choose = (scope: ReminderScope) => {
     if (scope === status.scope) return;
+    // Kept by the service too, for the calendar feed and the daily e-mail.
+    void askChoices({ scope: serviceScope(scope) });
     // The choice takes effect at once: the next seven days are set again with it.
     void writeReminderScope(scope)
       .then(runDailyCheckNow)
@@ -273,6 +277,8 @@ export const reminderSections: ReminderSection[] = [
   { key: 'upcoming', Section: UpcomingSection },
   { key: 'test', Section: TestReminderSection },
   { key: 'scope', Section: ScopeSection },
+  { key: 'calendar-feed', Section: CalendarFeedSection },
+  { key: 'daily-email', Section: DailyEmailSection },
 ];
 
 const sectionStyles = StyleSheet.create({

@@ -192,7 +192,13 @@ test('the choice of events is kept on the phone and sets the next seven days aga
     expect(screen.getByRole('radio', { name: 'my categories only', checked: true })).toBeTruthy(),
   );
   // Seven dates asked for right away, whatever "lastFetch" says.
-  expect(fakeFetch).toHaveBeenCalledTimes(7);
+  const asked = (path: string) =>
+    fakeFetch.mock.calls.filter(([url]) => url.endsWith(path)).map(([, init]) => init.body);
+  expect(asked('checkforevent.php')).toHaveLength(7);
+  // The service keeps the choice too, for the calendar feed and the daily e-mail.
+  expect(asked('reminderchoices.php').map((body) => JSON.parse(body))).toContainEqual(
+    expect.objectContaining({ scope: 'mine' }),
+  );
 });
 
 test('where no reminder can be set it says so plainly and lists what a phone would schedule', async () => {
