@@ -1,12 +1,12 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { documentFiles } from '@/platform/documentFiles';
-import type { MemoryDocumentFiles } from '@/platform/testing/memoryFacilities';
+import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
 import { storageKeys } from '@/storage/keys';
 
 import { resendUnsentPreferences, sendPreferences } from './preferenceSync';
 
 jest.mock('@/platform/documentFiles', () => ({
-  documentFiles: jest.requireActual('@/platform/testing/memoryFacilities').memoryDocumentFiles(),
+  documentFiles: jest.requireActual('@/testing/memoryFacilities').memoryDocumentFiles(),
 }));
 
 const { files } = documentFiles as unknown as MemoryDocumentFiles;
