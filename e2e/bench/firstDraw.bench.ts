@@ -1,6 +1,11 @@
 // Benchmark of the main screen's first drawing of the event table in Chromium, with a stored
-// catalogue of 100, 1,000 and 10,000 lines, and of scrolling the 10,000-line table.
+// catalogue of 100, 1,000 and 10,000 lines, and of scrolling the 10,000-line table; and the size
+// of the web build's JavaScript, as sent gzipped.
 // Run from the repository root: npm run bench -w e2e (builds the web app first).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 
@@ -104,6 +109,23 @@ async function openMain(browser: Browser, url: string, size: number): Promise<Pa
   return page;
 }
 
+/** The web build's JavaScript files, raw and gzipped (level 9, as a server would send them). */
+function bundleSize(): { files: number; raw: number; gzipped: number } {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const dir = path.resolve(here, '../../app/dist/_expo/static/js');
+  const files = (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) =>
+    f.endsWith('.js'),
+  );
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(path.join(dir, file));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzipped };
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -123,6 +145,11 @@ async function main() {
     ],
   });
   try {
+    const bundle = bundleSize();
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(
+      `Web build JavaScript: ${kb(bundle.gzipped)} gzipped (${kb(bundle.raw)} raw, ${bundle.files} file${bundle.files === 1 ? '' : 's'})`,
+    );
     console.log(
       `First drawing of the event table, Chromium ${browser.version()}, ${runsPerSize} runs each (median)`,
     );
