@@ -40,7 +40,12 @@ const firstDrawn = (page: Page, title: string) => page.getByText(title, { exact:
 
 // The service's own clock on 2 April 2027, 09:00 in India: libfaketime, preloaded into the
 // service process, moves every clock of that process (and only of it).
-const libfaketime = '/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1';
+const libfaketime =
+  [
+    '/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1',
+    '/usr/lib/aarch64-linux-gnu/faketime/libfaketime.so.1',
+    '/usr/lib/faketime/libfaketime.so.1',
+  ].find((file) => existsSync(file)) ?? 'libfaketime.so.1 (apt-get install faketime)';
 
 test.use({
   serviceEnv: {
@@ -58,7 +63,7 @@ test.describe('the financial year on 1 April', () => {
     app,
     page,
   }) => {
-    expect(existsSync(libfaketime), `${libfaketime} (apt-get install faketime)`).toBe(true);
+    expect(existsSync(libfaketime), libfaketime).toBe(true);
     const reply = await app.post('api/v1/member/createjson.php', { json: 1 });
     expect([reply.validfrom, reply.validto]).toEqual(['2027-04-01', '2028-03-31']);
 
