@@ -25,7 +25,6 @@ import type { AccountForm, PasswordForm } from '@duvelo/rules';
 import { accountForm, passwordForm, normalizeMobile } from '@duvelo/rules';
 
 import { accountCloseAction, accountFromReply, emptyAccount } from './accountDetails';
-import type { AccountReplyFields } from './accountDetails';
 import { FormScroll } from './FormScroll';
 import { signout } from './signout';
 
@@ -64,7 +63,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   /** Loads the account details into the form; `isShown` says whether the modal reports the load. */
   const displayRecords = useRef(async (isShown: boolean) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
-    const result = await postAsMember<AccountReplyFields>(paths.dashboard, { memberid });
+    const result = await postAsMember(paths.dashboard, { memberid });
     const details = accountFromReply(result);
     if (details === null) {
       modal.setResultText(resultMessage(result));
@@ -84,7 +83,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   const updateAccountScreen = async (values: AccountForm) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
     const username = await keyValueStore.getItem(storageKeys.userName);
-    const result = await postAsMember<AccountReplyFields>(paths.updateAccount, {
+    const result = await postAsMember(paths.updateAccount, {
       memberid,
       username,
       firstname: values.firstname,

@@ -27,7 +27,7 @@ import { loginForm } from '@duvelo/rules';
 
 import { deviceDetails } from './deviceDetails';
 import { FormScroll } from './FormScroll';
-import type { LoginModalState, MemberReplyFields } from './loginModal';
+import type { LoginModalState } from './loginModal';
 import {
   forcedSignoutModal,
   initialLoginModal,
@@ -93,7 +93,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     const pushtoken = await keyValueStore.getItem(storageKeys.fcmtoken);
     const storedToken = await keyValueStore.getItem(storageKeys.userToken);
     const uniqueid = storedToken || (await deviceInfo.getUniqueId());
-    const result = await post<MemberReplyFields>(paths.memberLogin, {
+    const result = await post(paths.memberLogin, {
       username,
       password,
       uniqueid,

@@ -26,7 +26,6 @@ import { registerForm, normalizeMobile } from '@duvelo/rules';
 
 import { deviceDetails, distributorCode } from './deviceDetails';
 import { FormScroll } from './FormScroll';
-import type { MemberReplyFields } from './loginModal';
 import { sessionFromReply } from './loginModal';
 
 type FieldName = keyof RegisterForm;
@@ -79,7 +78,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
   const submitRegistration = async (values: RegisterForm) => {
     const pushtoken = await keyValueStore.getItem(storageKeys.fcmtoken);
     const uniqueid = await deviceInfo.getUniqueId();
-    const result = await post<MemberReplyFields>(paths.registerMember, {
+    const result = await post(paths.registerMember, {
       name: values.name,
       // Sent as its ten digits, however it was typed.
       mobile: normalizeMobile(values.mobile),

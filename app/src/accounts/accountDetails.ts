@@ -1,19 +1,10 @@
-import type { CallResult } from '@/service/client';
+import type { CallResult, ReplyTo } from '@/service/client';
 import { isSuccess } from '@/service/client';
+import type { paths } from '@/service/paths';
 import type { AccountForm } from '@duvelo/rules';
 
-/** The reply fields of the account load and the account update. */
-export type AccountReplyFields = {
-  data?: {
-    firstname?: unknown;
-    lastname?: unknown;
-    mobile?: unknown;
-    displayName?: unknown;
-    username?: unknown;
-  };
-  /** The display name as saved by an update. */
-  displayname?: unknown;
-};
+/** The reply of the account load; an update's `displayname` is the display name as saved. */
+export type AccountReplyFields = ReplyTo<typeof paths.dashboard>;
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 

@@ -1,18 +1,10 @@
 import { infoMessage } from '@/constants';
-import type { CallResult } from '@/service/client';
+import type { CallResult, ReplyTo } from '@/service/client';
 import { isSuccess, resultMessage } from '@/service/client';
+import type { paths } from '@/service/paths';
 
-/** The `data` record of a login or registration reply, as the service may send it. */
-export type MemberData = {
-  userid?: unknown;
-  membercode?: unknown;
-  displayName?: unknown;
-  deviceid?: unknown;
-  admin?: unknown;
-  forcetoken?: unknown;
-};
-
-export type MemberReplyFields = { used?: unknown; data?: MemberData };
+/** The reply of a login, as it arrives; a registration's has the same fields and fewer. */
+export type MemberReplyFields = ReplyTo<typeof paths.memberLogin>;
 
 /** The six values a login or a registration stores, as text. */
 export type SessionValues = {

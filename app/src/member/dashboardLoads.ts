@@ -51,7 +51,7 @@ export function websitesOf(field: unknown): WebsiteEntry[] {
 
 /** Asks the service for its web links; they need no session token. */
 export async function fetchWebsites(): Promise<WebsitesResult> {
-  const result = await post<{ websites: unknown }>(paths.fetchWebsites, {});
+  const result = await post(paths.fetchWebsites, {});
   if (result.ok && isSuccess(result.reply)) {
     return { ok: true, websites: websitesOf(result.reply.websites) };
   }

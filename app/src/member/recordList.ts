@@ -1,4 +1,4 @@
-import type { CallResult } from '@/service/client';
+import type { CallResult, ServiceReply } from '@/service/client';
 import { isSuccess, resultMessage } from '@/service/client';
 
 /** One entry of a list reply, its fields as the service sent them. */
@@ -15,7 +15,7 @@ const isRecord = (value: unknown): value is ListRecord =>
  * not a list counts as an empty list; entries that are not objects are left out. A refusal or a
  * failed call gives its message.
  */
-export function listFromReply(result: CallResult<object>, field: string): ListOutcome {
+export function listFromReply(result: CallResult<ServiceReply>, field: string): ListOutcome {
   if (!result.ok || !isSuccess(result.reply)) {
     return { message: resultMessage(result) };
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { CallResult } from '@/service/client';
+import type { CallResult, ServiceReply } from '@/service/client';
 import { errorText } from '@/service/client';
 import type { StatusModalState } from '@/ui/useStatusModal';
 import type { ListRecord } from './recordList';
@@ -12,7 +12,7 @@ import { listFromReply } from './recordList';
  */
 export function useRecordsOnOpen(
   modal: StatusModalState,
-  ask: () => Promise<CallResult<object>>,
+  ask: () => Promise<CallResult<ServiceReply>>,
   field: string,
 ): [ListRecord[], (records: ListRecord[]) => void] {
   const [records, setRecords] = useState<ListRecord[]>([]);

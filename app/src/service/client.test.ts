@@ -115,9 +115,41 @@ describe('post', () => {
 
   it('passes a refusal through as a reply, for the screen to judge', async () => {
     fetchMock.mockReturnValueOnce(reply(200, '{"success":0,"message":"Invalid password"}'));
-    const result = await post(paths.memberLogin, { username: 'a@b.in' });
+    const result = await post(paths.memberLogin, {
+      username: 'a@b.in',
+      password: 'Secret12',
+      uniqueid: 'device-1',
+    });
     expect(result).toEqual({ ok: true, reply: { success: 0, message: 'Invalid password' } });
     expect(resultMessage(result)).toBe('Invalid password');
+  });
+});
+
+describe('the contract of the paths', () => {
+  // The ts-expect-error lines are checked by the type-check: each fails it once the client takes
+  // a field that the path does not have, or gives one that its reply does not have.
+  it('takes the body of the path called and gives the fields of its reply', async () => {
+    fetchMock.mockReturnValueOnce(
+      reply(200, '{"success":1,"message":"","data":{"displayName":"Asha","userid":4}}'),
+    );
+    const result = await postAsMember(paths.dashboard, { memberid: '4' });
+    expect(result.ok && result.reply.data?.displayName).toBe('Asha');
+    // @ts-expect-error the dashboard's reply has `displayName`, not `displayname`
+    expect(result.ok && result.reply.data?.displayname).toBeUndefined();
+    expect(sentBody()).toEqual({ memberid: '4', env: 'development' });
+  });
+
+  it('sends a body outside the contract only past the type-check, as it is', async () => {
+    fetchMock.mockReturnValueOnce(reply(200, '{"success":0,"message":"Bad body"}'));
+    // @ts-expect-error the login takes `username`, not `email`
+    const result = await post(paths.memberLogin, { email: 'a@b.in', password: 'x', uniqueid: 'd' });
+    expect(resultMessage(result)).toBe('Bad body');
+    expect(sentBody()).toEqual({
+      email: 'a@b.in',
+      password: 'x',
+      uniqueid: 'd',
+      env: 'development',
+    });
   });
 });
 
@@ -131,7 +163,7 @@ describe('postAsMember', () => {
     if (stored !== null) await AsyncStorage.setItem('userToken', stored);
     fetchMock.mockReturnValueOnce(reply(200, '{"success":1}'));
 
-    await postAsMember(paths.dashboard, { userid: '4' });
+    await postAsMember(paths.signout, { userid: '4' });
 
     expect(sentHeaders().Authorization).toBe(expected);
     expect(sentBody()).toEqual({ userid: '4', env: 'development' });

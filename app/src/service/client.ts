@@ -1,7 +1,10 @@
+import type { BodyOf, NameOf, PathAddress, Received, ReplyOf } from '@duvelo/rules/contract';
+
 import { keyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from '@/storage/keys';
 
 import { env, getBaseURL } from './constants';
+import type { ServicePath } from './paths';
 import { reportEndedSession } from './sessionEnd';
 
 /** The largest request body the service reads. */
@@ -16,8 +19,26 @@ export type ServiceReply = {
   [field: string]: unknown;
 };
 
-export type CallResult<Fields extends object = ServiceReply> =
-  | { ok: true; reply: ServiceReply & Partial<Fields> }
+/** The body fields that name the member, as a screen reads them back from the store. */
+type IdentityField = 'userid' | 'memberid' | 'membercode' | 'username';
+
+/** A body whose identity may be null: a store that lost it gives null, which the service refuses. */
+type AsStored<Body> = {
+  [K in keyof Body]: K extends IdentityField ? Body[K] | null : Body[K];
+};
+
+/** The body that a path takes, as the contract gives it. */
+export type RequestOf<P extends ServicePath> = P extends PathAddress
+  ? AsStored<BodyOf<NameOf<P>>>
+  : Record<string, unknown>;
+
+/** The reply of a path as it arrives: the contract's fields, each one still to be checked. */
+export type ReplyTo<P extends ServicePath> = P extends PathAddress
+  ? Received<ReplyOf<NameOf<P>>>
+  : ServiceReply;
+
+export type CallResult<Reply extends object = ServiceReply> =
+  | { ok: true; reply: Reply }
   | {
       ok: false;
       /** A plain sentence for the member. */
@@ -86,11 +107,11 @@ function statusFailure(path: string, status: number, text: string): string {
  * details go to the log. `env` goes last unless the body names it already, in which case it
  * stays where the body put it. The reply's fields are as the service sent them, unchecked.
  */
-export async function post<Fields extends object = ServiceReply>(
-  path: string,
-  body: Record<string, unknown>,
+export async function post<P extends ServicePath>(
+  path: P,
+  body: RequestOf<P>,
   options: CallOptions = {},
-): Promise<CallResult<Fields>> {
+): Promise<CallResult<ReplyTo<P>>> {
   let payload: string;
   try {
     payload = JSON.stringify({ ...body, env });
@@ -134,7 +155,7 @@ export async function post<Fields extends object = ServiceReply>(
     log(`${path}: the reply is not a JSON object:`, text.slice(0, 200));
     return { ok: false, error: failureTexts.notAnswering };
   }
-  return { ok: true, reply: reply as ServiceReply & Partial<Fields> };
+  return { ok: true, reply: reply as ReplyTo<P> };
 }
 
 /**
@@ -143,10 +164,10 @@ export async function post<Fields extends object = ServiceReply>(
  * another device): the failure carries the service's text, and the ended session is reported
  * once for the whole application, which signs out locally.
  */
-export async function postAsMember<Fields extends object = ServiceReply>(
-  path: string,
-  body: Record<string, unknown>,
-): Promise<CallResult<Fields>> {
+export async function postAsMember<P extends ServicePath>(
+  path: P,
+  body: RequestOf<P>,
+): Promise<CallResult<ReplyTo<P>>> {
   let token: string | null;
   try {
     token = await keyValueStore.getItem(storageKeys.userToken);
@@ -154,7 +175,7 @@ export async function postAsMember<Fields extends object = ServiceReply>(
     log('the stored session could not be read:', errorText(error));
     return { ok: false, error: failureTexts.sessionUnreadable };
   }
-  const result = await post<Fields>(path, body, { token });
+  const result = await post(path, body, { token });
   if (!result.ok && result.status === 401) {
     reportEndedSession(result.error);
   }
@@ -167,7 +188,9 @@ export function isSuccess(reply: { success?: unknown } | null | undefined): bool
 }
 
 /** The text a screen shows for a call's outcome: the reply's `message`, or the failure's text. */
-export function resultMessage(result: CallResult<object>): string {
+export function resultMessage(
+  result: CallResult<{ success?: unknown; message?: unknown }>,
+): string {
   if (!result.ok) {
     return result.error;
   }

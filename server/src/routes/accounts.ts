@@ -1,7 +1,5 @@
 // Signing in and out, registration and password recovery.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { emailRule, loginPasswordRule, mobileRule, nameRule, newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { decoyHash } from '../accounts/passwords.ts';
 import {
@@ -20,28 +18,7 @@ import {
   sessionOfToken,
 } from '../accounts/sessions.ts';
 import { HttpError, ok, refusals, refuse } from './envelope.ts';
-import { bearerToken, deviceFields, envField, idField, openPath } from './kit.ts';
-
-const loginBody = z.object({
-  username: emailRule,
-  password: loginPasswordRule,
-  ...deviceFields,
-  env: envField,
-});
-
-const registerBody = z.object({
-  name: nameRule,
-  mobile: mobileRule.max(30),
-  username: emailRule.pipe(z.string().max(254)),
-  password: newPasswordRule.max(200),
-  distributorcode: z.string().max(40),
-  ...deviceFields,
-  env: envField,
-});
-
-const forgotBody = z.object({ username: emailRule, env: envField });
-
-const signoutBody = z.object({ userid: idField.optional(), env: envField });
+import { bearerToken, openPath } from './kit.ts';
 
 const SIGNED_OUT = 'You have been signed out.';
 
@@ -57,7 +34,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const TOO_MANY_FROM_ADDRESS =
     'Too many attempts from your network. Please wait a minute and try again.';
 
-  openPath(app, ctx, 'memberlogin.php', loginBody, async ({ body, request }) => {
+  openPath(app, ctx, 'memberlogin.php', async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS, { used: 0 });
     const userBucket = `login:${usernameKey(body.username)}`;
     // The attempt is counted as a failure before the password is checked, so that guesses sent
@@ -109,7 +86,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  openPath(app, ctx, 'registermember.php', registerBody, async ({ body, request }) => {
+  openPath(app, ctx, 'registermember.php', async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
     const now = ctx.clock.now();
     // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
@@ -139,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     }
   });
 
-  openPath(app, ctx, 'forgotpassword.php', forgotBody, async ({ body, request }) => {
+  openPath(app, ctx, 'forgotpassword.php', async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
     if (await ctx.limiter.hitAndCheck(`recover:${usernameKey(body.username)}`, userLimit)) {
       return refuse(`Too many recovery requests for this address. ${userWait}`);
@@ -170,7 +147,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 // Signing out ends the bearer's session. An ended or unknown session counts as signed out, so a
 // phone can always leave. An administrator's force token ends every session of that member.
 function signoutRoute(app: FastifyInstance, ctx: Context) {
-  openPath(app, ctx, 'signout.php', signoutBody, async ({ body, request }) => {
+  openPath(app, ctx, 'signout.php', async ({ body, request }) => {
     const token = bearerToken(request);
     if (token === undefined) throw new HttpError(401, refusals.signIn);
     const now = ctx.clock.now();

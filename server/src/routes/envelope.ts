@@ -5,12 +5,19 @@ import { z } from 'zod';
 
 export type Reply = { success: 0 | 1; message: string; [field: string]: unknown };
 
-export function refuse(message: string, fields: Record<string, unknown> = {}): Reply {
-  return { success: 0, message, ...fields };
+// The fields keep their own types, so that a path's reply is checked against its contract.
+export function refuse<const F extends object = object>(
+  message: string,
+  fields?: F,
+): { success: 0; message: string } & F {
+  return { success: 0, message, ...fields } as { success: 0; message: string } & F;
 }
 
-export function ok(message: string, fields: Record<string, unknown> = {}): Reply {
-  return { success: 1, message, ...fields };
+export function ok<const F extends object = object>(
+  message: string,
+  fields?: F,
+): { success: 1; message: string } & F {
+  return { success: 1, message, ...fields } as { success: 1; message: string } & F;
 }
 
 /** A refusal with its HTTP status, thrown by a path and answered by the error handler. */

@@ -1,7 +1,9 @@
 // How a path is registered: a JSON object in, the envelope of envelope.ts out, one schema per
 // body, and the session taken from the bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
+import type { CheckedBodyOf, PathName, ReplyOf } from '@duvelo/rules/contract';
+import { bodies } from '@duvelo/rules/contract';
 import type { Context } from '../context.ts';
 import type { Member } from '../db/schema.ts';
 import type { Session } from '../accounts/sessions.ts';
@@ -15,23 +17,7 @@ export const API_PREFIX = '/api/v1/member/';
 /** Every path of the member API, for the method check of unknown requests. */
 export const memberPaths = new Set<string>();
 
-/** A member or event id: a number, or the decimal text that the app keeps. */
-export const idField = z.union([
-  z.number().int().positive().max(2_147_483_647),
-  z
-    .string()
-    .regex(/^[1-9][0-9]{0,9}$/)
-    .transform(Number)
-    .refine((n) => n <= 2_147_483_647),
-]);
-
-export const envField = z.string().max(40).optional();
-
-export const deviceFields = {
-  uniqueid: z.string().min(1).max(200),
-  devicedetails: z.string().max(1000).optional(),
-  pushtoken: z.string().max(4096).nullable().optional(),
-};
+export { deviceFields, envField, idField } from '@duvelo/rules/contract';
 
 /** True for C0 controls other than tab, line feed and carriage return, for DEL and for C1. */
 function isControl(code: number): boolean {
@@ -101,6 +87,13 @@ type Handler<S extends z.ZodType, A extends boolean> = (input: {
   request: FastifyRequest;
 }) => Promise<Reply | Buffer>;
 
+/** A path of the contract: its body as the contract's schema gives it, its reply as it says. */
+type PathHandler<N extends PathName, A extends boolean> = (input: {
+  body: CheckedBodyOf<N>;
+  session: A extends true ? Session : undefined;
+  request: FastifyRequest;
+}) => Promise<ReplyOf<N> | Buffer>;
+
 function send(reply: FastifyReply, result: Reply | Buffer) {
   if (Buffer.isBuffer(result)) {
     return reply.type('application/json; charset=utf-8').send(result);
@@ -144,25 +137,51 @@ function register<S extends z.ZodType, A extends boolean>(
 }
 
 /** A path open to anybody (catalogue, preferences, links, login, registration, recovery). */
+export function openPath<N extends PathName>(
+  app: FastifyInstance,
+  ctx: Context,
+  name: N,
+  handler: PathHandler<N, false>,
+): void;
 export function openPath<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: Context,
   name: string,
   schema: S,
   handler: Handler<S, false>,
+): void;
+export function openPath(
+  app: FastifyInstance,
+  ctx: Context,
+  name: string,
+  ...rest: [Handler<z.ZodType, false>] | [z.ZodType, Handler<z.ZodType, false>]
 ) {
-  register(app, ctx, name, schema, false, handler);
+  if (rest.length === 1) register(app, ctx, name, bodies[name as PathName], false, rest[0]);
+  else register(app, ctx, name, rest[0], false, rest[1]);
 }
 
 /** A path of a signed-in member: the bearer token names the member, the body may not name another. */
+export function memberPath<N extends PathName>(
+  app: FastifyInstance,
+  ctx: Context,
+  name: N,
+  handler: PathHandler<N, true>,
+): void;
 export function memberPath<S extends z.ZodType>(
   app: FastifyInstance,
   ctx: Context,
   name: string,
   schema: S,
   handler: Handler<S, true>,
+): void;
+export function memberPath(
+  app: FastifyInstance,
+  ctx: Context,
+  name: string,
+  ...rest: [Handler<z.ZodType, true>] | [z.ZodType, Handler<z.ZodType, true>]
 ) {
-  register(app, ctx, name, schema, true, handler);
+  if (rest.length === 1) register(app, ctx, name, bodies[name as PathName], true, rest[0]);
+  else register(app, ctx, name, rest[0], true, rest[1]);
 }
 
 const fastLanes = new WeakMap<FastifyInstance, FastLane>();

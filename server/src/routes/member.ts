@@ -1,16 +1,7 @@
 // The signed-in member's own account, tickets and notifications inbox, and the broadcast.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import {
-  displayNameRule,
-  firstNameRule,
-  lastNameRule,
-  longTextRule,
-  mobileRule,
-  newPasswordRule,
-  normalizeMobile,
-  ticketTitleRule,
-} from '@duvelo/rules';
+import { longTextRule, ticketTitleRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { setPasswordHash, updateDetails } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
@@ -24,67 +15,40 @@ const memberid = idField;
 
 /** The phone counts blanks towards a text's length; a text of blanks alone is still refused. */
 const isNotBlank = (text: string) => text.trim() !== '';
-const username = z.string().max(254);
 
 export function memberRoutes(app: FastifyInstance, ctx: Context) {
   const when = (ms: number) => formatTime(ms, ctx.config.timeZone);
 
-  memberPath(
-    app,
-    ctx,
-    'dashboard.php',
-    z.object({ memberid, env: envField }),
-    async ({ session }) => {
-      const { member } = session;
-      return ok('', {
-        data: {
-          userid: member.id,
-          firstname: member.firstname,
-          lastname: member.lastname,
-          mobile: member.mobile,
-          displayName: member.displayname,
-          username: member.username,
-          membercode: member.membercode,
-          admin: member.is_admin,
-        },
-      });
-    },
-  );
+  memberPath(app, ctx, 'dashboard.php', async ({ session }) => {
+    const { member } = session;
+    return ok('', {
+      data: {
+        userid: member.id,
+        firstname: member.firstname,
+        lastname: member.lastname,
+        mobile: member.mobile,
+        displayName: member.displayname,
+        username: member.username,
+        membercode: member.membercode,
+        admin: member.is_admin,
+      },
+    });
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'updateaccount.php',
-    z.object({
-      memberid,
-      username,
-      firstname: firstNameRule,
-      lastname: lastNameRule,
-      mobile: mobileRule.max(30).transform(normalizeMobile),
-      displayname: displayNameRule,
-      env: envField,
-    }),
-    async ({ body, session }) => {
-      await updateDetails(ctx.db, session.member.id, body);
-      return ok('Your details have been updated.', { displayname: body.displayname });
-    },
-  );
+  memberPath(app, ctx, 'updateaccount.php', async ({ body, session }) => {
+    await updateDetails(ctx.db, session.member.id, body);
+    return ok('Your details have been updated.', { displayname: body.displayname });
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'updatepassword.php',
-    z.object({ memberid, username, password: newPasswordRule.max(200), env: envField }),
-    async ({ body, session }) => {
-      const passwordHash = await ctx.passwords.hash(body.password);
-      await ctx.db.transaction().execute(async (trx) => {
-        await setPasswordHash(trx, session.member.id, passwordHash);
-        // Other devices must sign in again with the new password.
-        await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
-      });
-      return ok('Your password has been changed. Please log in again with the new password.');
-    },
-  );
+  memberPath(app, ctx, 'updatepassword.php', async ({ body, session }) => {
+    const passwordHash = await ctx.passwords.hash(body.password);
+    await ctx.db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, session.member.id, passwordHash);
+      // Other devices must sign in again with the new password.
+      await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
+    });
+    return ok('Your password has been changed. Please log in again with the new password.');
+  });
 
   memberPath(
     app,
