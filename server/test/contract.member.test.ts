@@ -218,6 +218,48 @@ for (const backend of backends) {
       assert.deepEqual(empty.body.list, [], 'claiming to be an administrator changes nothing');
     });
 
+    test('a ticket sent again with its idempotency key is stored once', async () => {
+      const member = await registerMember(t);
+      const other = await registerMember(t);
+      const ticket = (key: string | undefined, who = member, title = 'Challan rejected') =>
+        t.post(
+          'addticket.php',
+          {
+            membercode: who.code,
+            title,
+            description: 'My TDS challan was not accepted by the portal.',
+            ...(key === undefined ? {} : { idempotencykey: key }),
+          },
+          who.token,
+        );
+      const first = await ticket('k-retry-0001');
+      const retry = await ticket('k-retry-0001');
+      assert.equal(first.body.success, 1);
+      assert.deepEqual(retry.body, first.body, 'the retry is told what the first sending was');
+
+      // Sent at once, as a phone on a flaky network may do: still one ticket.
+      const burst = await Promise.all(Array.from({ length: 6 }, () => ticket('k-burst-0001')));
+      assert.equal(new Set(burst.map((r) => r.body.ticketid)).size, 1);
+      assert.ok(burst.every((r) => r.body.success === 1));
+
+      const changed = await ticket('k-retry-0001', member, 'Another title');
+      assert.equal(changed.body.success, 0);
+      assert.match(String(changed.body.message), /already sent with other texts/);
+      const elsewhere = await ticket('k-retry-0001', other);
+      assert.equal(elsewhere.body.success, 1, "another member's key is another ticket");
+      assert.notEqual(elsewhere.body.ticketid, first.body.ticketid);
+
+      // Without a key every submission is a ticket of its own.
+      await ticket(undefined);
+      await ticket(undefined);
+      const bad = await ticket('short');
+      assert.equal(bad.body.success, 0);
+      assert.match(String(bad.body.message), /idempotencykey/);
+
+      const list = await t.post('showtickets.php', { membercode: member.code }, member.token);
+      assert.equal((list.body.data as unknown[]).length, 4);
+    });
+
     test('a title, description or broadcast of blanks alone is refused and stores nothing', async () => {
       const admin = await t.createAdmin(`blank.${backend}@example.in`, PASSWORD);
       const description = 'My TDS challan was not accepted by the portal.';

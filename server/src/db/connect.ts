@@ -209,6 +209,8 @@ export async function migrate(storage: Storage, schema: string | undefined): Pro
   const migrator = new Migrator({
     db: storage.db,
     provider: migrationProvider(storage.dialect),
+    // Migrations are numbered per feature, and a database may have taken a later number first.
+    allowUnorderedMigrations: true,
     ...(storage.dialect === 'postgres' && schema !== undefined
       ? { migrationTableSchema: schema }
       : {}),

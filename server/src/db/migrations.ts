@@ -425,11 +425,32 @@ function scale(dialect: Dialect): Migration {
   };
 }
 
+/** A retried ticket carries the key of its first sending, and is stored once per member. */
+function security(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('tickets').addColumn('idempotency_key', 'text').execute();
+      // Tickets without a key (NULL) never clash: both databases keep NULLs distinct.
+      await db.schema
+        .createIndex('tickets_member_key')
+        .on('tickets')
+        .columns(['member_id', 'idempotency_key'])
+        .unique()
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('tickets_member_key').execute();
+      await db.schema.alterTable('tickets').dropColumn('idempotency_key').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
       return {
         '0001_initial': initialSchema(dialect),
+        '0002_security': security(),
         '0003_catalogue_years': catalogueYears(dialect),
         '0004_scale': scale(dialect),
         '0005_channels': channels(),

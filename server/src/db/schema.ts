@@ -109,6 +109,8 @@ export type TicketTable = {
   description: string;
   status: string;
   created_at: number;
+  /** The app's key of one submission; a retry with the same key finds the stored ticket. */
+  idempotency_key: string | null;
 };
 
 export type NotificationTable = {

@@ -8,12 +8,18 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export type Ticket = Selectable<TicketTable>;
 
+export type Raised = { state: 'raised'; id: number } | { state: 'other texts' };
+
+/**
+ * Stores a ticket. With the app's key of the submission, a second sending (a retry after a lost
+ * answer) stores nothing and gives the first ticket's id; the same key with other texts is refused.
+ */
 export async function raiseTicket(
   db: Db,
   memberId: number,
-  ticket: { title: string; description: string },
+  ticket: { title: string; description: string; key?: string },
   now: number,
-): Promise<number> {
+): Promise<Raised> {
   const row = await db
     .insertInto('tickets')
     .values({
@@ -22,10 +28,21 @@ export async function raiseTicket(
       description: ticket.description,
       status: 'Open',
       created_at: now,
+      idempotency_key: ticket.key ?? null,
     })
+    .onConflict((oc) => oc.columns(['member_id', 'idempotency_key']).doNothing())
     .returning('id')
+    .executeTakeFirst();
+  if (row !== undefined) return { state: 'raised', id: row.id };
+  const first = await db
+    .selectFrom('tickets')
+    .select(['id', 'title', 'description'])
+    .where('member_id', '=', memberId)
+    .where('idempotency_key', '=', ticket.key ?? '')
     .executeTakeFirstOrThrow();
-  return row.id;
+  return first.title === ticket.title && first.description === ticket.description
+    ? { state: 'raised', id: first.id }
+    : { state: 'other texts' };
 }
 
 /** A member's latest tickets, newest first. */

@@ -58,10 +58,24 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       membercode: z.string().max(40),
       title: ticketTitleRule.max(200).refine(isNotBlank, 'The title must not be blank.'),
       description: longTextRule.max(5000).refine(isNotBlank, 'The description must not be blank.'),
+      // The app's random id of one submission, sent again when the member retries it.
+      idempotencykey: z
+        .string()
+        .regex(/^[A-Za-z0-9_-]{8,100}$/, 'must be 8 to 100 letters, digits, - or _')
+        .optional(),
       env: envField,
     }),
     async ({ body, session }) => {
-      const ticketid = await raiseTicket(ctx.db, session.member.id, body, ctx.clock.now());
+      const raised = await raiseTicket(
+        ctx.db,
+        session.member.id,
+        { title: body.title, description: body.description, key: body.idempotencykey },
+        ctx.clock.now(),
+      );
+      if (raised.state === 'other texts') {
+        return refuse('This ticket was already sent with other texts. Please submit it again.');
+      }
+      const ticketid = raised.id;
       return ok(`Your ticket number ${ticketid} has been raised. We will get back to you soon.`, {
         ticketid,
       });
