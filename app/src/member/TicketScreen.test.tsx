@@ -86,14 +86,21 @@ describe('TicketScreen', () => {
     await screen.findByText('Ticket raised');
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toMatch(/api\/v1\/member\/addticket\.php$/);
-    expect(init.body).toBe(
-      JSON.stringify({
-        membercode: 'M-1001',
-        title: 'Cannot see GST dates',
-        description: 'The July GST returns\nare missing.',
-        env: 'development',
-      }),
-    );
+    const sent = JSON.parse(String(init.body)) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      'membercode',
+      'title',
+      'description',
+      'idempotencykey',
+      'env',
+    ]);
+    expect(sent).toEqual({
+      membercode: 'M-1001',
+      title: 'Cannot see GST dates',
+      description: 'The July GST returns\nare missing.',
+      idempotencykey: expect.stringMatching(/^[a-z0-9-]{8,100}$/),
+      env: 'development',
+    });
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok-1');
   });
 
@@ -129,6 +136,37 @@ describe('TicketScreen', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('sends a submission that got no answer again under its key, and a new ticket under a new one', async () => {
+    const keys: unknown[] = [];
+    const fetchMock = answerService({
+      'addticket.php': (body: Record<string, unknown>) => {
+        keys.push(body.idempotencykey);
+        if (keys.length === 1) throw new Error('offline');
+        return { success: 1, message: `Your ticket number ${keys.length} has been raised.` };
+      },
+    });
+    renderForm();
+    type(title, 'Login');
+    type(description, twenty);
+    const sendAndClose = async (shown: string) => {
+      submit();
+      await screen.findByText(shown);
+      fireEvent.press(screen.getByText('Ok'));
+    };
+
+    await sendAndClose(
+      'There is no connection to the service. Please check the internet connection.',
+    );
+    await sendAndClose('Your ticket number 2 has been raised.');
+    await sendAndClose('Your ticket number 3 has been raised.');
+    type(description, `${twenty}!`);
+    await sendAndClose('Your ticket number 4 has been raised.');
+
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
 
   it('clears the header and goes back to the dashboard with "VIZIRAZ", whatever the route carried', () => {
     const navigation = renderForm({ displayName: 'AJ' });

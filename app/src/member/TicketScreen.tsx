@@ -21,6 +21,9 @@ import { normalize } from '@/ui/normalize';
 import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+
+import type { Submission } from './ticketSubmission';
+import { submissionFor } from './ticketSubmission';
 import type { TicketForm } from '@duvelo/rules';
 import { ticketForm } from '@duvelo/rules';
 
@@ -58,12 +61,25 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
     setDisplayName(defaultDistributor);
   };
 
+  // The submission that got no answer yet: sent again, it keeps its key, so that the service
+  // stores the ticket once however often the member retries.
+  const [unanswered, setUnanswered] = useState<Submission | undefined>(undefined);
+
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
   const addTicket = async (title: string, description: string) => {
+    const submission = submissionFor(unanswered, title, description);
+    setUnanswered(submission);
     try {
       const membercode = await keyValueStore.getItem(storageKeys.userCode);
-      const result = await postAsMember(paths.addTicket, { membercode, title, description });
+      const result = await postAsMember(paths.addTicket, {
+        membercode,
+        title,
+        description,
+        idempotencykey: submission.key,
+      });
+      // Answered, taken or refused: the next submit is a ticket of its own.
+      if (result.ok) setUnanswered((current) => (current === submission ? undefined : current));
       // The service's message is shown whether it took the ticket or not.
       modal.setResultText(resultMessage(result));
     } catch (error) {
