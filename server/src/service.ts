@@ -30,6 +30,8 @@ export type RunningService = {
   url: string;
   ctx: Context;
   storage: Storage;
+  /** The hourly check of the financial years (the current one, the next near its end). */
+  checkYears(): Promise<number[]>;
   close(): Promise<void>;
 };
 
@@ -126,11 +128,16 @@ export async function startService(
     60 * 60 * 1000,
   );
   sweeper.unref();
+  const checkYears = async () => {
+    const added = await keepYears();
+    if (added.length > 0) await catalogue.refresh();
+    return added;
+  };
   const yearKeeper = setInterval(
     () => {
-      keepYears()
-        .then((added) => (added.length > 0 ? catalogue.refresh() : undefined))
-        .catch((error: unknown) => log.warn({ err: error }, 'adding the financial year failed'));
+      checkYears().catch((error: unknown) =>
+        log.warn({ err: error }, 'adding the financial year failed'),
+      );
     },
     60 * 60 * 1000,
   );
@@ -138,6 +145,7 @@ export async function startService(
   return {
     url: listeningUrl,
     ctx,
+    checkYears,
     storage,
     async close() {
       clearInterval(sweeper);

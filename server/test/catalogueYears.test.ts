@@ -297,6 +297,27 @@ describe('a service that first starts after 31 March 2027 with the FY 2026-27 se
   });
 });
 
+describe('the hourly check of a running service', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ now: india('2027-01-30T23:00:00') });
+  });
+  after(() => t.close());
+
+  test('adds the next year once fewer than 60 days are left, once, and serves it', async () => {
+    const april = async () =>
+      (await t.post('checkforevent.php', { today: '07 April 2027' })).body.records as unknown[];
+    assert.deepEqual(await april(), [], '60 days left: not yet');
+    assert.deepEqual(await t.service.checkYears(), []);
+    t.clock.set(india('2027-01-31T00:30:00'));
+    assert.deepEqual(await t.service.checkYears(), [2027]);
+    assert.ok((await april()).length > 0, 'the running service serves the added year at once');
+    assert.deepEqual(await t.service.checkYears(), [], 'only once');
+    const table = (await t.post('createjson.php', { json: 1 })).body as Catalogue;
+    assert.equal(table.validfrom, '2026-04-01');
+  });
+});
+
 describe('operating the years', () => {
   let t: TestService;
   let fixtureDir: string;
