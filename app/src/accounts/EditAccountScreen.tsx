@@ -1,26 +1,22 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { EditAccountScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, isSuccess, postAsMember, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import { FormField } from '@/ui/FormField';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { AccountForm, PasswordForm } from '@duvelo/rules';
 import { accountForm, passwordForm, normalizeMobile } from '@duvelo/rules';
 
@@ -48,17 +44,11 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   });
   const { reset: resetAccount } = account;
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   /** Loads the account details into the form; `isShown` says whether the modal reports the load. */
   const displayRecords = useRef(async (isShown: boolean) => {
@@ -144,7 +134,20 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenFrame
+      style={styles.page}
+      displayName={displayName}
+      statusModal={{
+        modal: {
+          modalVisible: modal.modalVisible,
+          infoMessage: modal.infoMessage,
+          errorMessage: modal.errorMessage,
+          forcelogout: forcelogout,
+        },
+        onClose: closeModal,
+      }}
+      hasOfflineNotice
+    >
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>ACCOUNT DETAILS</Text>
         <FormField
@@ -222,16 +225,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
           onPress={password.handleSubmit(onPasswordSubmit)}
         />
       </FormScroll>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        forcelogout={forcelogout}
-        onClose={closeModal}
-      />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

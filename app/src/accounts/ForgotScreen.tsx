@@ -1,20 +1,18 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { ForgotScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { post, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import { FormField } from '@/ui/FormField';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { ForgotForm } from '@duvelo/rules';
 import { forgotForm } from '@duvelo/rules';
 
@@ -41,9 +39,8 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
   };
 
   // Back to the welcome screen below, not a new one on top of the stack.
-  useBackKey(() => {
-    navigation.popTo('Pre');
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.popTo('Pre'),
   });
 
   const retrievePassword = async (username: string) => {
@@ -57,7 +54,12 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenFrame
+      style={styles.page}
+      displayName={displayName}
+      statusModal={{ modal, onClose: initialState }}
+      hasOfflineNotice
+    >
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Forgot Password</Text>
         <FormField
@@ -77,15 +79,7 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
           onPress={handleSubmit(onSubmit)}
         />
       </FormScroll>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={initialState}
-      />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -3,25 +3,24 @@ import { Checkbox } from 'expo-checkbox';
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { LoginScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, isSuccess, post } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy, MOVE_ON_DELAY_MS } from '@/constants';
+import { defaultDistributor, MOVE_ON_DELAY_MS } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { applyLoginAttempt, readLoginPrefill, showPrefPage } from '@/storage/loginSettings';
 import { clearStore, writeSessionRecord } from '@/storage/sessionRecord';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import { FormField } from '@/ui/FormField';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { LoginForm } from '@duvelo/rules';
 import { loginForm } from '@duvelo/rules';
 
@@ -58,9 +57,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   });
 
   // Back to the welcome screen below, not a new one on top of the stack.
-  useBackKey(() => {
-    navigation.popTo('Pre');
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.popTo('Pre'),
   });
 
   useEffect(() => {
@@ -154,7 +152,11 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenFrame
+      style={styles.page}
+      displayName={displayName}
+      statusModal={{ modal, onClose: initialState, onForceLogout: checkMember }}
+    >
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Login</Text>
         <FormField
@@ -208,17 +210,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           Forgot Password?
         </Text>
       </FormScroll>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        forcelogout={modal.forcelogout}
-        admin={modal.admin}
-        onClose={initialState}
-        onForceLogout={checkMember}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 

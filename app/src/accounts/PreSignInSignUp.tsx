@@ -1,20 +1,20 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PreSignInSignUpProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { Logo } from '@/ui/Logo';
 import { colors, styles as shared } from '@/ui/theme';
 import { normalize } from '@/ui/normalize';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 /** The first screen of the signed-out stack: the logo, "Sign In" and "Sign Up". */
 export function PreSignInSignUp({ navigation }: PreSignInSignUpProps) {
-  useBackKey(() => {
-    navigation.replace('Advt', { viamain: 1 });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Advt', { viamain: 1 }),
   });
 
   return (
-    <View style={styles.page}>
+    <ScreenFrame style={styles.page}>
       <View style={styles.upper}>
         <Logo />
       </View>
@@ -34,7 +34,7 @@ export function PreSignInSignUp({ navigation }: PreSignInSignUpProps) {
           <Text style={styles.caption}>Sign Up</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

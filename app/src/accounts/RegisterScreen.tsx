@@ -2,25 +2,24 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { RegisterScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, post, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { writeSessionRecord } from '@/storage/sessionRecord';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import type { IconTextInputProps } from '@/ui/IconTextInput';
 import { FormField } from '@/ui/FormField';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { RegisterForm } from '@duvelo/rules';
 import { registerForm, normalizeMobile } from '@duvelo/rules';
 
@@ -70,9 +69,8 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
   });
 
   // Back to the welcome screen below, not a new one on top of the stack.
-  useBackKey(() => {
-    navigation.popTo('Pre');
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.popTo('Pre'),
   });
 
   const submitRegistration = async (values: RegisterForm) => {
@@ -111,7 +109,11 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenFrame
+      style={styles.page}
+      displayName={defaultDistributor}
+      statusModal={{ modal, onClose: () => modal.setModalVisible(false) }}
+    >
       <FormScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Register</Text>
         {fields.map((look) => (
@@ -139,18 +141,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
           onPress={handleSubmit(onSubmit)}
         />
       </FormScroll>
-      <Banner
-        height={bannerHeight}
-        distributedBy={distributedBy}
-        displayName={defaultDistributor}
-      />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={() => modal.setModalVisible(false)}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 

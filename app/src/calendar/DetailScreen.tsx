@@ -1,19 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { DetailScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { isSuccess, post, resultMessage } from '@/service/client';
 import { paths } from '@/service/paths';
 import type { EventId } from '@/storage/eventIds';
 import { writeHiddenEvents } from '@/storage/hiddenEvents';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors, styles as shared } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { isEventId, isObject } from './catalogue';
 import { buildLinkButtons } from './linkButtons';
@@ -98,17 +96,11 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   /** The reason a load failed (the service's text, or the failure's); null while none failed. */
   const [loadError, setLoadError] = useState<string | null>(null);
 
-  useBackKey(() => {
-    navigation.replace('Main');
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Main'),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage navigation={navigation} />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   useEffect(() => {
     if (!isRequestableId(eventid)) return;
@@ -143,7 +135,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   // rather than a loading view that would never end.
   if (!isRequestableId(eventid)) {
     return (
-      <View style={styles.screen}>
+      <ScreenFrame style={styles.screen} hasOfflineNotice>
         <View style={styles.centred}>
           <Text style={styles.invalid}>Invalid Event Selected. Please check again!!!</Text>
           <Pressable
@@ -154,15 +146,14 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
             <Text style={shared.buttonText}>Go To Main Screen</Text>
           </Pressable>
         </View>
-        <OfflineNotice />
-      </View>
+      </ScreenFrame>
     );
   }
 
   // A failed load shows the failure alone, with the way back; nothing is loading any more.
   if (loadError !== null) {
     return (
-      <View style={styles.screen}>
+      <ScreenFrame style={styles.screen} hasOfflineNotice>
         <View style={styles.centred}>
           <Text style={styles.loadError}>{detailsFailureText}</Text>
           {loadError !== '' && <Text style={styles.loadReason}>{loadError}</Text>}
@@ -174,20 +165,18 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
             <Text style={shared.buttonText}>Go To Main Screen</Text>
           </Pressable>
         </View>
-        <OfflineNotice />
-      </View>
+      </ScreenFrame>
     );
   }
 
   if (details === null) {
     return (
-      <View style={styles.screen}>
+      <ScreenFrame style={styles.screen} hasOfflineNotice>
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={colors.brand} />
           <Text style={styles.loading}>Loading...</Text>
         </View>
-        <OfflineNotice />
-      </View>
+      </ScreenFrame>
     );
   }
 
@@ -199,7 +188,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   const eventTitle = textOf(details.eventtitle).trim();
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame style={styles.screen} hasOfflineNotice>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
           {eventTitle === '' ? 'Event Details' : eventTitle}
@@ -237,8 +226,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
         <MaterialCommunityIcons name={isHidden ? 'eye-off' : 'eye'} size={22} color="white" />
         <Text style={shared.buttonText}>{isHidden ? 'Unhide Event' : 'Hide Event'}</Text>
       </Pressable>
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,26 +6,21 @@ import { signout } from '@/accounts/signout';
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { MainScreenProps } from '@/app/navigationTypes';
 import { alerts } from '@/platform/alerts';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { screenMetrics } from '@/platform/screenMetrics';
 import {
   bannerHeight,
   calAlertTitle,
   defaultDistributor,
-  distributedBy,
   exitAlert,
   headLabelHeight,
   MOVE_ON_DELAY_MS,
 } from '@/constants';
 import type { EventId } from '@/storage/eventIds';
 import { readHiddenEvents, writeHiddenEvents } from '@/storage/hiddenEvents';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useStatusModal } from '@/ui/useStatusModal';
 import { Watermark } from '@/ui/Watermark';
 
@@ -66,11 +61,6 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   useEffect(() => {
     hiddenRef.current = hiddenEvents;
   }, [hiddenEvents]);
-
-  useBackKey(() => {
-    navigation.replace('Advt', { viamain: 1 });
-    return true;
-  });
 
   // The four loads start together; each writes only its own piece of state.
   useEffect(() => {
@@ -163,58 +153,47 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   }, []);
 
   const { showProgress, setModalVisible, setInfoMessage, setErrorMessage } = modal;
-
-  useLayoutEffect(() => {
-    const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
-    const confirmSignOut = () =>
-      alerts.twoButtons(calAlertTitle, exitAlert, [
-        {
-          text: 'Yes',
-          onPress: () => {
-            showProgress();
-            setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
-          },
+  const confirmSignOut = () =>
+    alerts.twoButtons(calAlertTitle, exitAlert, [
+      {
+        text: 'Yes',
+        onPress: () => {
+          showProgress();
+          const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
+          setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
         },
-        { text: 'No' },
-      ]);
-    const confirmRestore = () =>
-      alerts.twoButtons(calAlertTitle, restoreAlert, [
-        { text: 'Yes', onPress: () => void restoreEvents() },
-        { text: 'No' },
-      ]);
-    navigation.getParent()?.setOptions({
-      headerRight: () => (
-        <ActionBarImage
-          navigation={navigation}
-          showDashboardIcon
-          onPressDashboardButton={() => navigation.replace('Home', { displayName })}
-          onPressRemindersButton={() => navigation.replace('Reminders', { displayName })}
-          onPressRestoreButton={confirmRestore}
-          onPressHelpButton={() => navigation.replace('Help', { displayName })}
-          onPressExitButton={confirmSignOut}
-        />
-      ),
-      headerLeft: () => (
-        <LeftButtons
-          showOtherButton
-          onPressFilter={() => navigation.replace('Prefs', { displayName })}
-        />
-      ),
-    });
-  }, [
-    navigation,
-    dispatch,
-    displayName,
-    restoreEvents,
-    showProgress,
-    setModalVisible,
-    setInfoMessage,
-    setErrorMessage,
-    hiddenEvents,
-  ]);
+      },
+      { text: 'No' },
+    ]);
+  const confirmRestore = () =>
+    alerts.twoButtons(calAlertTitle, restoreAlert, [
+      { text: 'Yes', onPress: () => void restoreEvents() },
+      { text: 'No' },
+    ]);
+
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Advt', { viamain: 1 }),
+    right: {
+      showDashboardIcon: true,
+      onPressDashboardButton: () => navigation.replace('Home', { displayName }),
+      onPressRemindersButton: () => navigation.replace('Reminders', { displayName }),
+      onPressRestoreButton: confirmRestore,
+      onPressHelpButton: () => navigation.replace('Help', { displayName }),
+      onPressExitButton: confirmSignOut,
+    },
+    left: {
+      showOtherButton: true,
+      onPressFilter: () => navigation.replace('Prefs', { displayName }),
+    },
+  });
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame
+      style={styles.screen}
+      displayName={displayName}
+      statusModal={{ modal, onClose: modal.reset }}
+      hasOfflineNotice
+    >
       <Watermark />
       <View style={styles.table}>
         {hasReadCategories && allowedCategories.length === 0 ? (
@@ -239,20 +218,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
           loadError={loadError}
         />
       </View>
-      <Banner
-        width={screenMetrics.windowWidth()}
-        height={bannerHeight}
-        distributedBy={distributedBy}
-        displayName={displayName}
-      />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={modal.reset}
-      />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

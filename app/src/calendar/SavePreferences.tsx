@@ -1,22 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { SavePreferencesProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
-import { screenMetrics } from '@/platform/screenMetrics';
 import { isSuccess, postAsMember, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy, MOVE_ON_DELAY_MS } from '@/constants';
+import { defaultDistributor, MOVE_ON_DELAY_MS } from '@/constants';
 import { paths } from '@/service/paths';
 import { readCategoryPrefsText, writeCategoryPrefsText } from '@/storage/categoryPrefs';
 import { recordPreferencesSaved } from '@/storage/loginSettings';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { sendPreferences } from './channels/preferenceSync';
 import { RenderView } from './RenderView';
@@ -51,17 +47,11 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
     [navigation],
   );
 
-  useBackKey(() => {
-    navigation.replace('Main');
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Main'),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage navigation={navigation} />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   const askService = useCallback(
     async (isShown: () => boolean) => {
@@ -111,7 +101,11 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame
+      style={styles.screen}
+      displayName={displayName}
+      statusModal={{ modal, onClose: closeModal }}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{t('preferences.title')}</Text>
         {loadFailure !== '' && (
@@ -129,19 +123,7 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
           error={modal.showResult}
         />
       </ScrollView>
-      <Banner
-        width={screenMetrics.windowWidth()}
-        height={bannerHeight}
-        distributedBy={distributedBy}
-        displayName={displayName}
-      />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={closeModal}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 

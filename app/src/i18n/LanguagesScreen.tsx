@@ -1,16 +1,12 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { LanguagesScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
-import { bannerHeight, distributedBy } from '@/constants';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors, styles as shared } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import i18n from './i18n';
 import type { LanguageCode } from './tables';
@@ -36,17 +32,11 @@ export function LanguagesScreen({ navigation, route }: LanguagesScreenProps) {
   const displayName = route.params?.displayName ?? '';
   const [selected, setSelected] = useState(i18n.language);
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   const chooseLanguage = async (code: LanguageCode) => {
     // The language detector writes the code under "user-language" as the language changes.
@@ -60,7 +50,7 @@ export function LanguagesScreen({ navigation, route }: LanguagesScreenProps) {
   };
 
   return (
-    <View style={[shared.container, styles.page]}>
+    <ScreenFrame style={[shared.container, styles.page]} displayName={displayName} hasOfflineNotice>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.title}>{t('language.title')}</Text>
         {rows.map((row) => (
@@ -82,9 +72,7 @@ export function LanguagesScreen({ navigation, route }: LanguagesScreenProps) {
           </View>
         ))}
       </ScrollView>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -8,29 +8,23 @@ import { signout } from '@/accounts/signout';
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { AdminFlag, DashboardScreenProps } from '@/app/navigationTypes';
 import { alerts } from '@/platform/alerts';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { clipboard } from '@/platform/clipboard';
-import { screenMetrics } from '@/platform/screenMetrics';
 import {
-  bannerHeight,
   calAlertTitle,
   defaultDistributor,
-  distributedBy,
   exitAlert,
   itrheading,
   MOVE_ON_DELAY_MS,
 } from '@/constants';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
 import { Card } from '@/ui/Card';
 import { CardSection } from '@/ui/CardSection';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { SnackBar } from '@/ui/SnackBar';
 import type { SnackBarHandle } from '@/ui/SnackBar';
 import { colors, styles as shared } from '@/ui/theme';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { dashboardActionRows } from './dashboardActions';
 import type { DashboardAction, DashboardTarget } from './dashboardActions';
@@ -77,12 +71,6 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
   const { modalVisible, setModalVisible, setInfoMessage, setErrorMessage, setResultText, reset } =
     modal;
 
-  useBackKey(() => {
-    // While the status modal shows, the key is the modal's.
-    if (!modalVisible) navigation.replace('Main', { reload: 0 });
-    return true;
-  });
-
   // The store reads and the web links start together; each writes only its own state.
   useEffect(() => {
     let isShown = true;
@@ -108,32 +96,31 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useLayoutEffect(() => {
-    const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
-    const proceedToLogout = () => {
-      // The modal opens with the texts as they are.
-      setModalVisible(true);
-      setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
-    };
-    const signOutAsync = () =>
-      alerts.twoButtons(calAlertTitle, exitAlert, [
-        { text: 'Yes', onPress: proceedToLogout },
-        { text: 'No' },
-      ]);
-    const showHelp = () => navigation.replace('Help', { displayName, route: 'Home' });
-    navigation.getParent()?.setOptions({
-      headerRight: () => (
-        <ActionBarImage
-          navigation={navigation}
-          showDashboardIcon
-          showExitIcon
-          onPressHelpButton={showHelp}
-          onPressExitButton={signOutAsync}
-        />
-      ),
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation, dispatch, displayName, setModalVisible, setInfoMessage, setErrorMessage]);
+  const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
+  const proceedToLogout = () => {
+    // The modal opens with the texts as they are.
+    setModalVisible(true);
+    setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
+  };
+  const signOutAsync = () =>
+    alerts.twoButtons(calAlertTitle, exitAlert, [
+      { text: 'Yes', onPress: proceedToLogout },
+      { text: 'No' },
+    ]);
+
+  useScreenChrome(navigation, {
+    onBack: () => {
+      // While the status modal shows, the key is the modal's.
+      if (!modalVisible) navigation.replace('Main', { reload: 0 });
+    },
+    right: {
+      showDashboardIcon: true,
+      showExitIcon: true,
+      onPressHelpButton: () => navigation.replace('Help', { displayName, route: 'Home' }),
+      onPressExitButton: signOutAsync,
+    },
+    left: {},
+  });
 
   const open = (target: DashboardTarget) => navigation.replace(target.route, target.params);
 
@@ -155,7 +142,12 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame
+      style={styles.screen}
+      displayName={displayName}
+      statusModal={{ modal, onClose: onClose }}
+      overlay={<SnackBar ref={snackBar} />}
+    >
       <Text style={styles.title}>{t('dashboard.title')}</Text>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Card>
@@ -184,20 +176,7 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
           <WebLinks websites={websites} copy={copy} />
         </Card>
       </ScrollView>
-      <Banner
-        width={screenMetrics.windowWidth()}
-        height={bannerHeight}
-        distributedBy={distributedBy}
-        displayName={displayName}
-      />
-      <DuveloModalScreen
-        modalVisible={modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={onClose}
-      />
-      <SnackBar ref={snackBar} />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,22 +1,19 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminFlag, NotificationScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { postAsMember } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
 import { Card } from '@/ui/Card';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { startWindow } from '@/ui/startWindow';
 import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { NoRecords } from './NoRecords';
 import { useRecordsOnOpen } from './useRecordsOnOpen';
@@ -56,17 +53,11 @@ export function NotificationScreen({ navigation, route }: NotificationScreenProp
     'list',
   );
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   const initialState = () => {
     modal.reset();
@@ -78,7 +69,11 @@ export function NotificationScreen({ navigation, route }: NotificationScreenProp
   const view = listView(list.length, modal.modalVisible);
   const cardWidth = startWindow.width - 20;
   return (
-    <View style={[shared.container, styles.page]}>
+    <ScreenFrame
+      style={[shared.container, styles.page]}
+      displayName={displayName}
+      statusModal={{ modal, onClose: initialState }}
+    >
       <Text style={styles.title}>NOTIFICATIONS</Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {view === 'records'
@@ -88,14 +83,7 @@ export function NotificationScreen({ navigation, route }: NotificationScreenProp
           : null}
         {view === 'noRecords' ? <NoRecords /> : null}
       </ScrollView>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={initialState}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 

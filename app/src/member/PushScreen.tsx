@@ -1,25 +1,21 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { PushScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, postAsMember, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import { FormField } from '@/ui/FormField';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { PushForm } from '@duvelo/rules';
 import { pushForm } from '@duvelo/rules';
 
@@ -38,17 +34,11 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
     defaultValues: { description: '' },
   });
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   const initialState = () => {
     modal.reset();
@@ -74,7 +64,12 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
   };
 
   return (
-    <View style={[shared.container, styles.page]}>
+    <ScreenFrame
+      style={[shared.container, styles.page]}
+      displayName={displayName}
+      statusModal={{ modal, onClose: initialState }}
+      hasOfflineNotice
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -101,15 +96,7 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
           onPress={handleSubmit(onSubmit)}
         />
       </ScrollView>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={initialState}
-      />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

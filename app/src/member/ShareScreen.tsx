@@ -1,21 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ShareScreenProps } from '@/app/navigationTypes';
 import { openWebsite } from '@/ui/openWebsite';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { shareSheet } from '@/platform/shareSheet';
 import type { ShareContent } from '@/platform/types';
-import { appWebsite, bannerHeight, defaultDistributor, distributedBy } from '@/constants';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
+import { appWebsite, defaultDistributor } from '@/constants';
 import { Card } from '@/ui/Card';
 import { CardSection } from '@/ui/CardSection';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors, styles as shared } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 /** The downloads page of the application's website. */
 export const downloadsPage = `${appWebsite}downloads/`;
@@ -62,20 +58,14 @@ export function ShareScreen({ navigation, route }: ShareScreenProps) {
   const displayName = route.params?.displayName ?? defaultDistributor;
   const code = route.params?.code ?? '';
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
 
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
-
   return (
-    <View style={[shared.container, styles.page]}>
+    <ScreenFrame style={[shared.container, styles.page]} displayName={displayName} hasOfflineNotice>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Card>
           <CardSection>
@@ -113,9 +103,7 @@ export function ShareScreen({ navigation, route }: ShareScreenProps) {
           </View>
         </Card>
       </ScrollView>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

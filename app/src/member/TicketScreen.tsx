@@ -1,26 +1,22 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { TicketScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, postAsMember, resultMessage } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
 import { FormField } from '@/ui/FormField';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import type { Submission } from './ticketSubmission';
 import { submissionFor } from './ticketSubmission';
@@ -44,17 +40,11 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
     defaultValues: { ticket: '', description: '' },
   });
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   const initialState = () => {
     modal.reset();
@@ -93,7 +83,12 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
   };
 
   return (
-    <View style={[shared.container, styles.page]}>
+    <ScreenFrame
+      style={[shared.container, styles.page]}
+      displayName={displayName}
+      statusModal={{ modal, onClose: initialState }}
+      hasOfflineNotice
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -134,15 +129,7 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
           onPress={handleSubmit(onSubmit)}
         />
       </ScrollView>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={initialState}
-      />
-      <OfflineNotice />
-    </View>
+    </ScreenFrame>
   );
 }
 

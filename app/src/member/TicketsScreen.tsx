@@ -1,20 +1,17 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TicketsScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { postAsMember } from '@/service/client';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
+import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
-import { DuveloModalScreen } from '@/ui/DuveloModalScreen';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { NoRecords } from './NoRecords';
 import { useRecordsOnOpen } from './useRecordsOnOpen';
@@ -54,17 +51,11 @@ export function TicketsScreen({ navigation, route }: TicketsScreenProps) {
     'data',
   );
 
-  useBackKey(() => {
-    navigation.replace('Home', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Home', { displayName }),
+    right: {},
+    left: {},
   });
-
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
 
   const initialState = () => {
     modal.reset();
@@ -74,7 +65,11 @@ export function TicketsScreen({ navigation, route }: TicketsScreenProps) {
 
   const view = listView(records.length, modal.modalVisible);
   return (
-    <View style={[shared.container, styles.page]}>
+    <ScreenFrame
+      style={[shared.container, styles.page]}
+      displayName={displayName}
+      statusModal={{ modal, onClose: initialState }}
+    >
       <Text style={styles.title}>MY TICKETS</Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {view === 'records'
@@ -82,14 +77,7 @@ export function TicketsScreen({ navigation, route }: TicketsScreenProps) {
           : null}
         {view === 'noRecords' ? <NoRecords /> : null}
       </ScrollView>
-      <Banner height={bannerHeight} distributedBy={distributedBy} displayName={displayName} />
-      <DuveloModalScreen
-        modalVisible={modal.modalVisible}
-        infoMessage={modal.infoMessage}
-        errorMessage={modal.errorMessage}
-        onClose={initialState}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 

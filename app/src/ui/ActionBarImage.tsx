@@ -5,15 +5,19 @@ import { CustomMenu } from './CustomMenu';
 import type { MenuHandlers } from './menuEntries';
 import { colors } from './theme';
 
-export type ActionBarImageProps = MenuHandlers & {
-  /** The screen's navigation handle, handed on to the menu. */
-  navigation?: unknown;
+/** The flags and handlers that a screen chooses for the right part of its header. */
+export type ActionBarParts = MenuHandlers & {
   /** Show the general menu; wins over `showDashboardIcon`. */
   showExitIcon?: boolean;
   /** Show the bell slot and the calendar menu. */
   showDashboardIcon?: boolean;
   /** With the calendar menu: show the bell icon in the bell slot. */
   displayBellIcon?: boolean;
+};
+
+export type ActionBarImageProps = ActionBarParts & {
+  /** The screen's navigation handle, handed on to the menu. */
+  navigation?: unknown;
 };
 
 const doNothing = () => undefined;

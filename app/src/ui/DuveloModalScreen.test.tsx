@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { backKey } from '@/platform/backKey';
 
 import { DuveloModalScreen } from './DuveloModalScreen';
+import type { StatusModalValue } from './DuveloModalScreen';
 
 jest.mock('@/platform/backKey', () => ({
   backKey: { addListener: jest.fn() },
@@ -16,17 +17,14 @@ beforeEach(() => {
   addListener.mockImplementation(() => jest.fn());
 });
 
-function renderModal(props: Partial<Parameters<typeof DuveloModalScreen>[0]> = {}) {
+function renderModal(props: Partial<StatusModalValue> = {}) {
   const onClose = jest.fn();
   const onForceLogout = jest.fn();
   const view = render(
     <DuveloModalScreen
-      modalVisible
-      infoMessage=""
-      errorMessage="Invalid login"
+      modal={{ modalVisible: true, infoMessage: '', errorMessage: 'Invalid login', ...props }}
       onClose={onClose}
       onForceLogout={onForceLogout}
-      {...props}
     />,
   );
   const pressBackKey = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');

@@ -9,7 +9,7 @@ import { normalize } from './normalize';
 import { startWindow } from './startWindow';
 import { colors, styles } from './theme';
 
-export type DuveloModalScreenProps = {
+export type StatusModalProps = {
   modalVisible: boolean;
   infoMessage?: string | null;
   errorMessage?: string | null;
@@ -19,18 +19,42 @@ export type DuveloModalScreenProps = {
   onForceLogout?: () => void;
 };
 
+/** What a screen holds of its status modal: whether it shows, its texts and its flags. */
+export type StatusModalValue = Pick<
+  StatusModalProps,
+  'modalVisible' | 'infoMessage' | 'errorMessage' | 'forcelogout' | 'admin'
+>;
+
+export type DuveloModalScreenProps = {
+  /** The screen's modal state as one value (`useStatusModal`, or a state of its own). */
+  modal: StatusModalValue;
+  onClose: () => void;
+  onForceLogout?: () => void;
+};
+
 /**
  * The status modal: the progress text with a spinner while a request runs, then its error with
  * an "Ok" (or "Force Signout") button. The button and the back key both run the modal's action.
  * While the notice of an ended session shows, a screen's modal steps aside for it.
  */
-export function DuveloModalScreen(props: DuveloModalScreenProps) {
+export function DuveloModalScreen({ modal, onClose, onForceLogout }: DuveloModalScreenProps) {
   const hasSessionEnded = useEndedSession() !== null;
-  return <StatusModal {...props} modalVisible={props.modalVisible && !hasSessionEnded} />;
+  const { modalVisible, infoMessage, errorMessage, forcelogout, admin } = modal;
+  return (
+    <StatusModal
+      modalVisible={modalVisible && !hasSessionEnded}
+      infoMessage={infoMessage}
+      errorMessage={errorMessage}
+      forcelogout={forcelogout}
+      admin={admin}
+      onClose={onClose}
+      onForceLogout={onForceLogout}
+    />
+  );
 }
 
 /** The status modal itself, for a notice that owns the whole application. */
-export function StatusModal(props: DuveloModalScreenProps) {
+export function StatusModal(props: StatusModalProps) {
   const { modalVisible, onClose, onForceLogout } = props;
   const view = modalView(props);
   const runAction = view.action === 'force' && onForceLogout ? onForceLogout : onClose;

@@ -38,9 +38,7 @@ const overlays: [string, (isShown: boolean) => ReactNode, (isShown: boolean) => 
     'the status modal',
     (isShown) => (
       <DuveloModalScreen
-        modalVisible={isShown}
-        infoMessage=""
-        errorMessage="Saved."
+        modal={{ modalVisible: isShown, infoMessage: '', errorMessage: 'Saved.' }}
         onClose={jest.fn()}
       />
     ),

@@ -1,16 +1,12 @@
-import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RemindersScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
-import { screenMetrics } from '@/platform/screenMetrics';
-import { bannerHeight, defaultDistributor, distributedBy } from '@/constants';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { Banner } from '@/ui/Banner';
-import { LeftButtons } from '@/ui/LeftButtons';
+import { defaultDistributor } from '@/constants';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { reminderSections } from './ReminderSections';
 import { useReminderStatus } from './useReminderStatus';
@@ -25,20 +21,14 @@ export function RemindersScreen({ navigation, route }: RemindersScreenProps) {
   const displayName = route.params?.displayName ?? defaultDistributor;
   const { status, reload } = useReminderStatus();
 
-  useBackKey(() => {
-    navigation.replace('Main', { displayName });
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => navigation.replace('Main', { displayName }),
+    right: {},
+    left: {},
   });
 
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
-
   return (
-    <View style={styles.screen}>
+    <ScreenFrame style={styles.screen} displayName={displayName}>
       <Text accessibilityRole="header" style={styles.title}>
         {t('reminders.title')}
       </Text>
@@ -47,13 +37,7 @@ export function RemindersScreen({ navigation, route }: RemindersScreenProps) {
           <Section key={key} status={status} reload={reload} />
         ))}
       </ScrollView>
-      <Banner
-        width={screenMetrics.windowWidth()}
-        height={bannerHeight}
-        distributedBy={distributedBy}
-        displayName={displayName}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 

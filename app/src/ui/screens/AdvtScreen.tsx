@@ -1,19 +1,18 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdvtScreenProps } from '@/app/navigationTypes';
 import { appExit } from '@/platform/appExit';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { screenMetrics } from '@/platform/screenMetrics';
 import { defaultDistributor } from '@/constants';
-import { ActionBarImage } from '@/ui/ActionBarImage';
-import { LeftButtons } from '@/ui/LeftButtons';
 import { Logo } from '@/ui/Logo';
 import { normalize } from '@/ui/normalize';
 import { SnackBar } from '@/ui/SnackBar';
 import type { SnackBarHandle } from '@/ui/SnackBar';
+import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors } from '@/ui/theme';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { advtPressOutcome, exitWarning, exitWarningDuration } from './advtPresses';
 
@@ -31,34 +30,29 @@ export function AdvtScreen({ navigation, route }: AdvtScreenProps) {
 
   // The header above would otherwise keep the menu of the screen that was left, whose entries
   // act for a screen that is gone; the advert screen shows the title alone.
-  useLayoutEffect(() => {
-    navigation.getParent()?.setOptions({
-      headerRight: () => <ActionBarImage navigation={navigation} />,
-      headerLeft: () => <LeftButtons />,
-    });
-  }, [navigation]);
-
-  useBackKey(() => {
-    presses.current += 1;
-    snackBar.current?.ShowSnackBarFunction(exitWarning, exitWarningDuration, true);
-    if (advtPressOutcome(presses.current) === 'exit') appExit.exitApp();
-    return true;
+  useScreenChrome(navigation, {
+    onBack: () => {
+      presses.current += 1;
+      snackBar.current?.ShowSnackBarFunction(exitWarning, exitWarningDuration, true);
+      if (advtPressOutcome(presses.current) === 'exit') appExit.exitApp();
+    },
+    right: {},
+    left: {},
   });
 
   if (viamain !== 1) {
     return (
-      <View style={advtStyles.screen}>
+      <ScreenFrame style={advtStyles.screen} overlay={<SnackBar ref={snackBar} />}>
         <View style={advtStyles.upperHalf}>
           <Logo />
           <Text style={advtStyles.name}>Duvelo</Text>
         </View>
-        <SnackBar ref={snackBar} />
-      </View>
+      </ScreenFrame>
     );
   }
 
   return (
-    <View style={advtStyles.screen}>
+    <ScreenFrame style={advtStyles.screen} overlay={<SnackBar ref={snackBar} />}>
       <View style={advtStyles.credits}>
         <Logo />
         <Text style={advtStyles.name}>Duvelo</Text>
@@ -71,8 +65,7 @@ export function AdvtScreen({ navigation, route }: AdvtScreenProps) {
         <Text style={advtStyles.footerLine}>{`version ${deviceInfo.versionName}`}</Text>
         <Text style={advtStyles.footerLine}>{`${rightsNotice} ${new Date().getFullYear()}`}</Text>
       </View>
-      <SnackBar ref={snackBar} />
-    </View>
+    </ScreenFrame>
   );
 }
 

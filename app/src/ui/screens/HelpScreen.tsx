@@ -4,18 +4,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HelpScreenProps } from '@/app/navigationTypes';
-import { useBackKey } from '@/platform/backKey/useBackKey';
 import { screenMetrics } from '@/platform/screenMetrics';
-import {
-  bannerHeight,
-  defaultDistributor,
-  disclaimer,
-  distributedBy,
-  headLabelHeight,
-} from '@/constants';
-import { Banner } from '@/ui/Banner';
+import { bannerHeight, defaultDistributor, disclaimer, headLabelHeight } from '@/constants';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useScreenChrome } from '@/ui/useScreenChrome';
 
 import { Disclaimer } from './Disclaimer';
 import { helpLines, helpReturnRoute } from './helpContent';
@@ -29,17 +23,16 @@ export function HelpScreen({ navigation, route }: HelpScreenProps) {
   const [displayName] = useState(defaultDistributor);
   const returnRoute = helpReturnRoute(route.params?.route);
 
-  useBackKey(() => {
+  useScreenChrome(navigation, {
     // Not a replace: the route is opened afresh, or revisited when it is still in the stack.
-    navigation.dispatch(CommonActions.navigate(returnRoute, { displayName }));
-    return true;
+    onBack: () => navigation.dispatch(CommonActions.navigate(returnRoute, { displayName })),
   });
 
   const width = screenMetrics.windowWidth();
   const height = screenMetrics.windowHeight() - headLabelHeight - bannerHeight;
 
   return (
-    <View style={helpStyles.screen}>
+    <ScreenFrame style={helpStyles.screen} displayName={displayName}>
       <Text style={helpStyles.heading}>Help Content</Text>
       <ScrollView style={[helpStyles.scroll, { width, height }]}>
         <View style={[helpStyles.column, { width: width - 20 }]}>
@@ -52,13 +45,7 @@ export function HelpScreen({ navigation, route }: HelpScreenProps) {
         </View>
         <Disclaimer width={width} disclaimertext={disclaimer} />
       </ScrollView>
-      <Banner
-        width={width}
-        height={bannerHeight}
-        distributedBy={distributedBy}
-        displayName={displayName}
-      />
-    </View>
+    </ScreenFrame>
   );
 }
 
