@@ -1,4 +1,5 @@
-import { MOVE_ON_DELAY_MS } from '@/constants';
+import { calAlertTitle, exitAlert, MOVE_ON_DELAY_MS } from '@/constants';
+import { alerts } from '@/platform/alerts';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { errorText, isSuccess, postAsMember, resultMessage } from '@/service/client';
 import { paths } from '@/service/paths';
@@ -38,4 +39,25 @@ export async function signout(modal: SignoutModal, dispatch: SignoutDispatch): P
   } catch (error) {
     showResult(modal, errorText(error));
   }
+}
+
+/**
+ * Asks whether to log out, as the main screen and the dashboard do. On "Yes" the screen's status
+ * modal opens (`openModal`) and the sign-out runs a second later; "No" leaves all as it was.
+ */
+export function confirmSignout(
+  modal: SignoutModal,
+  dispatch: SignoutDispatch,
+  openModal: () => void,
+): void {
+  alerts.twoButtons(calAlertTitle, exitAlert, [
+    {
+      text: 'Yes',
+      onPress: () => {
+        openModal();
+        setTimeout(() => void signout(modal, dispatch), MOVE_ON_DELAY_MS);
+      },
+    },
+    { text: 'No' },
+  ]);
 }

@@ -2,19 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { signout } from '@/accounts/signout';
+import { confirmSignout } from '@/accounts/signout';
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { MainScreenProps } from '@/app/navigationTypes';
 import { alerts } from '@/platform/alerts';
 import { screenMetrics } from '@/platform/screenMetrics';
-import {
-  bannerHeight,
-  calAlertTitle,
-  defaultDistributor,
-  exitAlert,
-  headLabelHeight,
-  MOVE_ON_DELAY_MS,
-} from '@/constants';
+import { bannerHeight, calAlertTitle, defaultDistributor, headLabelHeight } from '@/constants';
 import type { EventId } from '@/storage/eventIds';
 import { readHiddenEvents, writeHiddenEvents } from '@/storage/hiddenEvents';
 import { normalize } from '@/ui/normalize';
@@ -154,17 +147,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
 
   const { showProgress, setModalVisible, setInfoMessage, setErrorMessage } = modal;
   const confirmSignOut = () =>
-    alerts.twoButtons(calAlertTitle, exitAlert, [
-      {
-        text: 'Yes',
-        onPress: () => {
-          showProgress();
-          const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
-          setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
-        },
-      },
-      { text: 'No' },
-    ]);
+    confirmSignout({ setModalVisible, setInfoMessage, setErrorMessage }, dispatch, showProgress);
   const confirmRestore = () =>
     alerts.twoButtons(calAlertTitle, restoreAlert, [
       { text: 'Yes', onPress: () => void restoreEvents() },

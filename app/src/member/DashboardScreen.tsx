@@ -4,18 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { signout } from '@/accounts/signout';
+import { confirmSignout } from '@/accounts/signout';
 import { useAuthDispatch } from '@/app/AuthProvider';
 import type { AdminFlag, DashboardScreenProps } from '@/app/navigationTypes';
-import { alerts } from '@/platform/alerts';
 import { clipboard } from '@/platform/clipboard';
-import {
-  calAlertTitle,
-  defaultDistributor,
-  exitAlert,
-  itrheading,
-  MOVE_ON_DELAY_MS,
-} from '@/constants';
+import { defaultDistributor, itrheading } from '@/constants';
 import { Card } from '@/ui/Card';
 import { CardSection } from '@/ui/CardSection';
 import { normalize } from '@/ui/normalize';
@@ -97,16 +90,8 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
   }, []);
 
   const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
-  const proceedToLogout = () => {
-    // The modal opens with the texts as they are.
-    setModalVisible(true);
-    setTimeout(() => void signout(signoutModal, dispatch), MOVE_ON_DELAY_MS);
-  };
-  const signOutAsync = () =>
-    alerts.twoButtons(calAlertTitle, exitAlert, [
-      { text: 'Yes', onPress: proceedToLogout },
-      { text: 'No' },
-    ]);
+  // The modal opens with the texts as they are.
+  const signOutAsync = () => confirmSignout(signoutModal, dispatch, () => setModalVisible(true));
 
   useScreenChrome(navigation, {
     onBack: () => {
