@@ -16,6 +16,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useStatusModal } from '@/ui/useStatusModal';
 import { Watermark } from '@/ui/Watermark';
+import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
 
 import type { EventCatalogue } from './catalogue';
 import { readRecords } from './catalogue';
@@ -56,12 +57,11 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   }, [hiddenEvents]);
 
   // The four loads start together; each writes only its own piece of state.
-  useEffect(() => {
-    let isShown = true;
+  useLoadsOnShow((isShown) => {
     const whileShown =
       <T,>(apply: (value: T) => void) =>
       (value: T) => {
-        if (isShown) apply(value);
+        if (isShown()) apply(value);
       };
     void loadAllowedCategories().then(
       whileShown((ids: EventId[]) => {
@@ -89,10 +89,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
         setServiceVersion(today.catalogueversion);
       }),
     );
-    return () => {
-      isShown = false;
-    };
-  }, []);
+  });
 
   // Today's reply names the version of the service's catalogue: a copy that another version
   // replaced (a moved date, an import, an added year) is fetched again, once per version.

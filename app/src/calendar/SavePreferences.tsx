@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -13,6 +13,7 @@ import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScreenChrome } from '@/ui/useScreenChrome';
+import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
 
 import { sendPreferences } from './channels/preferenceSync';
 import { RenderView } from './RenderView';
@@ -69,18 +70,14 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
     [setResultText],
   );
 
-  useEffect(() => {
-    let isShown = true;
+  useLoadsOnShow((isShown) => {
     void (async () => {
       const text = await readCategoryPrefsText();
-      if (!isShown) return;
+      if (!isShown()) return;
       if (text !== null && text !== '') setListText(text);
-      else await askService(() => isShown);
+      else await askService(isShown);
     })();
-    return () => {
-      isShown = false;
-    };
-  }, [askService]);
+  });
 
   const saveFile = async (text: string) => {
     modal.showProgress();

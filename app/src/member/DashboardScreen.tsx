@@ -1,6 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import { colors, styles as shared } from '@/ui/theme';
 import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useStatusModal } from '@/ui/useStatusModal';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
 
 import { dashboardActionRows } from './dashboardActions';
 import type { DashboardAction, DashboardTarget } from './dashboardActions';
@@ -65,16 +66,15 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
     modal;
 
   // The store reads and the web links start together; each writes only its own state.
-  useEffect(() => {
-    let isShown = true;
+  useLoadsOnShow((isShown) => {
     void loadData().then((stored) => {
-      if (!isShown) return;
+      if (!isShown()) return;
       setCode(stored.code);
       setAdmin(stored.admin);
       setDisplayName(routeDisplayName ?? '');
     });
     void fetchWebsites().then((result) => {
-      if (!isShown) return;
+      if (!isShown()) return;
       if (result.ok) {
         setWebsites(result.websites);
       } else {
@@ -82,12 +82,7 @@ export function DashboardScreen({ navigation, route }: DashboardScreenProps) {
         setResultText(result.message);
       }
     });
-    return () => {
-      isShown = false;
-    };
-    // Once per showing: every move away replaces the dashboard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const signoutModal = { setModalVisible, setInfoMessage, setErrorMessage };
   // The modal opens with the texts as they are.
