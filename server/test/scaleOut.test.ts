@@ -109,10 +109,15 @@ function sharedStateChecks(setup: Setup) {
         assert.notEqual((reply.details as { extendedto: string }).extendedto, '16 July 2026');
       }
       assert.equal(await admin(['reschedule', '3', '16 July 2026']), 0);
+      // Each worker looks for the change on its own: wait until all of them have seen it.
       for (const copy of [a, b]) {
         await eventually(async () => {
-          const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
-          return (reply.details as { extendedto: string }).extendedto === '16 July 2026';
+          for (let i = 0; i < 2 * (setup.workers ?? 1); i++) {
+            const reply = await post(copy.url, 'fetchevent.php', { id: 3 });
+            if ((reply.details as { extendedto: string }).extendedto !== '16 July 2026')
+              return false;
+          }
+          return true;
         }, `the new date on ${copy.url}`);
       }
       for (const copy of everyCopy) {
