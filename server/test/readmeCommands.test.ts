@@ -90,7 +90,9 @@ describe('the README commands from the repository root', () => {
       DUVELO_DATA_DIR: relativeDataDir,
       DUVELO_CATALOGUE_POLL_MS: '100',
     };
-    service = await startAtRoot(['start'], env);
+    // Without the install check of prestart: an `npm ci` would pull node_modules away from
+    // the other tests running meanwhile.
+    service = await startAtRoot(['start', '--ignore-scripts'], env);
   });
   after(async () => {
     await stop(service);
