@@ -8,7 +8,7 @@ import type { Config } from '../config.ts';
 import type { Storage } from '../db/connect.ts';
 import { prepareStorage } from '../service.ts';
 import { CalendarError, parseCalendar, planCatalogue } from '../catalogue/calendar.ts';
-import { addLink, removeLink, replaceCatalogue } from '../catalogue/store.ts';
+import { addLink, listLinks, removeLink, replaceCatalogue } from '../catalogue/store.ts';
 import { YEAR_USAGE, YearUsageError, yearCommands } from './yearCommands.ts';
 import { createMember, DuplicateAccountError, findMemberByUsername } from '../accounts/members.ts';
 import { hashPassword } from '../accounts/passwords.ts';
@@ -170,13 +170,7 @@ const commands: Record<string, Command> = {
 
   async links(args, storage, io) {
     expectCount(args, 0, 'links');
-    const rows = await storage.db
-      .selectFrom('links')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    for (const l of rows) io.out(`${l.id}\t${l.title}\t${l.url}`);
+    for (const l of await listLinks(storage.db)) io.out(`${l.id}\t${l.title}\t${l.url}`);
   },
 
   async 'add-link'(args, storage, io) {

@@ -351,6 +351,18 @@ export async function setEarlierYearsNote(
   });
 }
 
+/** The dashboard's web links in the order shown. */
+export async function listLinks(
+  db: Kysely<Database>,
+): Promise<{ id: number; title: string; url: string }[]> {
+  return db
+    .selectFrom('links')
+    .select(['id', 'title', 'url'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
 export async function addLink(db: Kysely<Database>, link: LinkSeed): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const last = await trx
