@@ -15,7 +15,10 @@ const isRecord = (value: unknown): value is ListRecord =>
  * not a list counts as an empty list; entries that are not objects are left out. A refusal or a
  * failed call gives its message.
  */
-export function listFromReply(result: CallResult<ServiceReply>, field: string): ListOutcome {
+export function listFromReply<Reply extends ServiceReply>(
+  result: CallResult<Reply>,
+  field: keyof Reply & string,
+): ListOutcome {
   if (!result.ok || !isSuccess(result.reply)) {
     return { message: resultMessage(result) };
   }

@@ -10,10 +10,10 @@ import { listFromReply } from './recordList';
  * Asks the service for a list once, as the screen opens, with the status modal showing progress:
  * the records replace the progress, and a refusal or a failed call stays in the modal.
  */
-export function useRecordsOnOpen(
+export function useRecordsOnOpen<Reply extends ServiceReply>(
   modal: StatusModalState,
-  ask: () => Promise<CallResult<ServiceReply>>,
-  field: string,
+  ask: () => Promise<CallResult<Reply>>,
+  field: keyof Reply & string,
 ): [ListRecord[], (records: ListRecord[]) => void] {
   const [records, setRecords] = useState<ListRecord[]>([]);
   const { showProgress, showResult, setModalVisible } = modal;

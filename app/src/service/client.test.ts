@@ -102,12 +102,13 @@ describe('post', () => {
   it('keeps the technical details in the log only', async () => {
     const log = jest.mocked(console.log);
     fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
-    const result = await post(paths.addTicket, { title: 'x' });
+    const result = await post(paths.addTicket, { membercode: 'M4', title: 'x', description: 'y' });
     expect(!result.ok && result.error).not.toMatch(/fetch|HTTP|network/i);
     expect(log.mock.calls.flat().join(' ')).toMatch(/addticket\.php.*Failed to fetch/);
   });
 
   it('gives a failure for a body that cannot be encoded and sends nothing', async () => {
+    // @ts-expect-error a field outside the ticket's body, holding a BigInt that JSON cannot encode
     const result = await post(paths.addTicket, { big: BigInt(1) });
     expect(result.ok).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();

@@ -4,22 +4,27 @@
 import type { z } from 'zod';
 import type { AccountReplies } from './accounts';
 import { accountBodies } from './accounts';
+import type { ChannelReplies } from './channels';
+import { channelBodies } from './channels';
+import type { MemberReplies } from './member';
+import { memberBodies } from './member';
 import type { Refusal } from './fields';
 
 // Named one by one: the service loads this package as CommonJS, where `export *` is not seen.
 export { deviceFields, envField, idField } from './fields';
 export type { Refusal, Success } from './fields';
 export type { SignedInMember } from './accounts';
+export type { ReminderChoices } from './channels';
 
 /** Where the paths live, below the service's base URL. */
 export const API_PATH = 'api/v1/member/';
 
 /** Each path's body schema, by the path's name. */
-export const bodies = { ...accountBodies };
+export const bodies = { ...accountBodies, ...memberBodies, ...channelBodies };
 
 export type PathName = keyof typeof bodies;
 
-type Replies = AccountReplies;
+type Replies = AccountReplies & MemberReplies & ChannelReplies;
 
 /** The body of a path as it is sent. */
 export type BodyOf<N extends PathName> = z.input<(typeof bodies)[N]>;

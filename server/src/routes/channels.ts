@@ -1,7 +1,6 @@
 // The member's choices kept by the service, the calendar feed and the daily e-mail's unsubscribe
 // link: reminders that do not depend on the phone.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
 import { emailRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { channelsOf } from '../channels/index.ts';
@@ -17,17 +16,9 @@ import { matchesEtag } from '../channels/feed.ts';
 import { sharedPreferences } from '../channels/preferences.ts';
 import { UNSUBSCRIBE_PATH } from '../channels/dailyMail.ts';
 import { ok, refuse } from './envelope.ts';
-import { envField, idField, memberPath } from './kit.ts';
+import { memberPath } from './kit.ts';
 
 export const FEED_PREFIX = '/calendar/';
-
-const flag = z
-  .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
-  .transform(Number);
-
-/** One entry of prefs.json: the service reads `id` and `selected` and keeps nothing else. */
-const preferenceEntry = z.looseObject({ id: idField, selected: z.unknown() });
-const preferenceList = z.array(preferenceEntry).max(1000);
 
 export function feedUrl(ctx: Context, token: string): string {
   return `${ctx.publicUrl()}${FEED_PREFIX}${token}.ics`;
@@ -67,74 +58,38 @@ const tokenOf = (value: unknown) =>
 export async function channelRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { feeds } = channelsOf(ctx);
 
-  memberPath(
-    app,
-    ctx,
-    'savepreferences.php',
-    z.object({
-      memberid: idField,
-      // The list as prefs.json holds it, or that file's text.
-      data: z.preprocess((value) => {
-        if (typeof value !== 'string') return value;
-        try {
-          return JSON.parse(value) as unknown;
-        } catch {
-          return value;
-        }
-      }, preferenceList),
-      env: envField,
-    }),
-    async ({ body, session }) => {
-      const known = new Set(sharedPreferences(ctx.catalogue.replies).data.map((e) => e.id));
-      const selections = new Map<number, number>();
-      // Only the number 1 counts as selected, as on the phone.
-      for (const entry of body.data)
-        if (known.has(entry.id)) selections.set(entry.id, entry.selected === 1 ? 1 : 0);
-      await saveSelections(ctx.db, session.member.id, selections);
-      return ok('Your preferences have been saved.');
-    },
-  );
+  memberPath(app, ctx, 'savepreferences.php', async ({ body, session }) => {
+    const known = new Set(sharedPreferences(ctx.catalogue.replies).data.map((e) => e.id));
+    const selections = new Map<number, number>();
+    // Only the number 1 counts as selected, as on the phone.
+    for (const entry of body.data)
+      if (known.has(entry.id)) selections.set(entry.id, entry.selected === 1 ? 1 : 0);
+    await saveSelections(ctx.db, session.member.id, selections);
+    return ok('Your preferences have been saved.');
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'reminderchoices.php',
-    z.object({
-      memberid: idField,
-      scope: z.enum(['all', 'mine']).optional(),
-      email: flag.optional(),
-      env: envField,
-    }),
-    async ({ body, session }) => {
-      const { member } = session;
-      const change: Partial<Choices> = {};
-      if (body.scope !== undefined) change.scope = body.scope;
-      if (body.email !== undefined) change.email = body.email === 1 ? 1 : 0;
-      if (change.email === 1 && !emailRule.safeParse(member.username).success) {
-        return refuse('Your account has no e-mail address to send the reminders to.');
-      }
-      if (Object.keys(change).length === 0) {
-        return ok('', { data: await readChoices(ctx.db, member.id) });
-      }
-      const data = await changeChoices(ctx.db, member.id, change, ctx.clock.now());
-      return ok('Your reminder choices have been saved.', { data });
-    },
-  );
+  memberPath(app, ctx, 'reminderchoices.php', async ({ body, session }) => {
+    const { member } = session;
+    const change: Partial<Choices> = {};
+    if (body.scope !== undefined) change.scope = body.scope;
+    if (body.email !== undefined) change.email = body.email === 1 ? 1 : 0;
+    if (change.email === 1 && !emailRule.safeParse(member.username).success) {
+      return refuse('Your account has no e-mail address to send the reminders to.');
+    }
+    if (Object.keys(change).length === 0) {
+      return ok('', { data: await readChoices(ctx.db, member.id) });
+    }
+    const data = await changeChoices(ctx.db, member.id, change, ctx.clock.now());
+    return ok('Your reminder choices have been saved.', { data });
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'calendarfeed.php',
-    z.object({ memberid: idField, renew: flag.optional(), env: envField }),
-    async ({ body, session }) => {
-      const isRenewal = body.renew === 1;
-      const token = await feedToken(ctx.db, session.member.id, isRenewal, ctx.clock.now());
-      return ok(
-        isRenewal ? 'A new calendar link has been made. The old one no longer works.' : '',
-        { data: { feedurl: feedUrl(ctx, token) } },
-      );
-    },
-  );
+  memberPath(app, ctx, 'calendarfeed.php', async ({ body, session }) => {
+    const isRenewal = body.renew === 1;
+    const token = await feedToken(ctx.db, session.member.id, isRenewal, ctx.clock.now());
+    return ok(isRenewal ? 'A new calendar link has been made. The old one no longer works.' : '', {
+      data: { feedurl: feedUrl(ctx, token) },
+    });
+  });
 
   app.get(`${FEED_PREFIX}:file`, async (request, reply) => {
     const file = (request.params as { file: string }).file;

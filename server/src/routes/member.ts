@@ -1,7 +1,5 @@
 // The signed-in member's own account, tickets and notifications inbox, and the broadcast.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { longTextRule, ticketTitleRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { setPasswordHash, updateDetails } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
@@ -9,12 +7,7 @@ import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
 import { pushToDevices, readInbox, storeBroadcast } from '../member/inbox.ts';
 import { ok, refuse } from './envelope.ts';
-import { envField, idField, memberPath } from './kit.ts';
-
-const memberid = idField;
-
-/** The phone counts blanks towards a text's length; a text of blanks alone is still refused. */
-const isNotBlank = (text: string) => text.trim() !== '';
+import { memberPath } from './kit.ts';
 
 export function memberRoutes(app: FastifyInstance, ctx: Context) {
   const when = (ms: number) => formatTime(ms, ctx.config.timeZone);
@@ -50,102 +43,59 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     return ok('Your password has been changed. Please log in again with the new password.');
   });
 
-  memberPath(
-    app,
-    ctx,
-    'addticket.php',
-    z.object({
-      membercode: z.string().max(40),
-      title: ticketTitleRule.max(200).refine(isNotBlank, 'The title must not be blank.'),
-      description: longTextRule.max(5000).refine(isNotBlank, 'The description must not be blank.'),
-      // The app's random id of one submission, sent again when the member retries it.
-      idempotencykey: z
-        .string()
-        .regex(/^[A-Za-z0-9_-]{8,100}$/, 'must be 8 to 100 letters, digits, - or _')
-        .optional(),
-      env: envField,
-    }),
-    async ({ body, session }) => {
-      const raised = await raiseTicket(
-        ctx.db,
-        session.member.id,
-        { title: body.title, description: body.description, key: body.idempotencykey },
-        ctx.clock.now(),
-      );
-      if (raised.state === 'other texts') {
-        return refuse('This ticket was already sent with other texts. Please submit it again.');
-      }
-      const ticketid = raised.id;
-      return ok(`Your ticket number ${ticketid} has been raised. We will get back to you soon.`, {
-        ticketid,
-      });
-    },
-  );
+  memberPath(app, ctx, 'addticket.php', async ({ body, session }) => {
+    const raised = await raiseTicket(
+      ctx.db,
+      session.member.id,
+      { title: body.title, description: body.description, key: body.idempotencykey },
+      ctx.clock.now(),
+    );
+    if (raised.state === 'other texts') {
+      return refuse('This ticket was already sent with other texts. Please submit it again.');
+    }
+    const ticketid = raised.id;
+    return ok(`Your ticket number ${ticketid} has been raised. We will get back to you soon.`, {
+      ticketid,
+    });
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'showtickets.php',
-    z.object({ membercode: z.string().max(40), env: envField }),
-    async ({ session }) => {
-      const tickets = await ticketsOf(ctx.db, session.member.id);
-      return ok(tickets.length === 0 ? 'No tickets yet' : '', {
-        data: tickets.map((t) => ({
-          id: t.id,
-          created: when(t.created_at),
-          title: t.title,
-          description: t.description,
-          ticketstatus: t.status,
-        })),
-      });
-    },
-  );
+  memberPath(app, ctx, 'showtickets.php', async ({ session }) => {
+    const tickets = await ticketsOf(ctx.db, session.member.id);
+    return ok(tickets.length === 0 ? 'No tickets yet' : '', {
+      data: tickets.map((t) => ({
+        id: t.id,
+        created: when(t.created_at),
+        title: t.title,
+        description: t.description,
+        ticketstatus: t.status,
+      })),
+    });
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'notifications.php',
-    // `admin` is what the phone believes; the service goes by the member's record.
-    z.object({
-      memberid,
-      admin: z.union([z.number(), z.string().max(10)]).optional(),
-      env: envField,
-    }),
-    async ({ session }) => {
-      const rows = await readInbox(ctx.db, session.member);
-      return ok(rows.length === 0 ? 'No notifications yet' : '', {
-        list: rows.map((n) => ({
-          id: n.id,
-          text: n.text,
-          timestamp: when(n.created_at),
-          type: n.type,
-        })),
-      });
-    },
-  );
+  memberPath(app, ctx, 'notifications.php', async ({ session }) => {
+    const rows = await readInbox(ctx.db, session.member);
+    return ok(rows.length === 0 ? 'No notifications yet' : '', {
+      list: rows.map((n) => ({
+        id: n.id,
+        text: n.text,
+        timestamp: when(n.created_at),
+        type: n.type,
+      })),
+    });
+  });
 
-  memberPath(
-    app,
-    ctx,
-    'pushnotification.php',
-    z.object({
-      memberid,
-      content: longTextRule.max(4000).refine(isNotBlank, 'The notification must not be blank.'),
-      env: envField,
-    }),
-    async ({ body, session }) => {
-      if (session.member.is_admin !== 1)
-        return refuse('Only an administrator can send notifications.');
-      const now = ctx.clock.now();
-      const delivered = await storeBroadcast(ctx.db, {
-        text: body.content,
-        senderId: session.member.id,
-        created_at: now,
-      });
-      void pushToDevices(ctx, body.content, now);
-      return ok(
-        `The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`,
-      );
-    },
-  );
+  memberPath(app, ctx, 'pushnotification.php', async ({ body, session }) => {
+    if (session.member.is_admin !== 1)
+      return refuse('Only an administrator can send notifications.');
+    const now = ctx.clock.now();
+    const delivered = await storeBroadcast(ctx.db, {
+      text: body.content,
+      senderId: session.member.id,
+      created_at: now,
+    });
+    void pushToDevices(ctx, body.content, now);
+    return ok(
+      `The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`,
+    );
+  });
 }

@@ -1,3 +1,5 @@
+import type { ReminderChoices } from '@duvelo/rules/contract';
+
 import type { ReminderScope } from '@/calendar/daily/reminderScope';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { isSuccess, postAsMember, resultMessage } from '@/service/client';
@@ -5,7 +7,7 @@ import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 
 /** The member's choices as the service keeps them. */
-export type MemberChoices = { scope: 'all' | 'mine'; email: 0 | 1 };
+export type MemberChoices = ReminderChoices;
 
 export type Outcome<T> = { ok: true; value: T; message: string } | { ok: false; message: string };
 
@@ -45,9 +47,7 @@ export async function askFeedUrl(renew: boolean): Promise<Outcome<string>> {
     memberid: await memberId(),
     ...(renew ? { renew: 1 } : {}),
   });
-  const data = result.ok && isSuccess(result.reply) ? result.reply.data : undefined;
-  const url =
-    typeof data === 'object' && data !== null ? (data as { feedurl?: unknown }).feedurl : null;
+  const url = result.ok && isSuccess(result.reply) ? result.reply.data?.feedurl : undefined;
   if (typeof url !== 'string' || !/^https?:\/\//.test(url))
     return { ok: false, message: resultMessage(result) };
   return { ok: true, value: url, message: resultMessage(result) };
