@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import { fakeNotifications, fakeScheduler, resetFakes } from '@/calendar/daily/dailyReminderFakes';
-import { onBackgroundNotificationEvent } from '@/calendar/daily/onBackgroundNotificationEvent';
+import { onBackgroundNotificationEvent } from '@/calendar/daily/notificationEvents';
 
 jest.mock('@/app/App', () => ({
   __esModule: true,

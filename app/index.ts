@@ -3,8 +3,8 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from '@/app/App';
-import { BackgroundEventTask } from '@/calendar/daily/BackgroundEventTask';
-import { onBackgroundNotificationEvent } from '@/calendar/daily/onBackgroundNotificationEvent';
+import { BackgroundEventTask } from '@/calendar/daily/dailyCheck';
+import { onBackgroundNotificationEvent } from '@/calendar/daily/notificationEvents';
 import { notifications } from '@/platform/notifications';
 import { scheduler } from '@/platform/scheduler';
 import { appRegistryName } from '@/constants';

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 
-import { bootstrap } from '@/calendar/daily/bootstrap';
-import { initBackgroundFetch } from '@/calendar/daily/initBackgroundFetch';
-import { onForegroundNotificationEvent } from '@/calendar/daily/onForegroundNotificationEvent';
-import { rearmReminders } from '@/calendar/daily/rearmReminders';
-import { withReminderLock } from '@/calendar/daily/reminderLock';
-import { requestUserPermission } from '@/calendar/daily/requestUserPermission';
+import {
+  bootstrap,
+  onForegroundNotificationEvent,
+  requestUserPermission,
+} from '@/calendar/daily/notificationEvents';
+import { initBackgroundFetch } from '@/calendar/daily/backgroundFetch';
+import { rearmReminders, withReminderLock } from '@/calendar/daily/dailyCheck';
 import { notifications } from '@/platform/notifications';
 
 import { AppNavigator } from './AppNavigator';

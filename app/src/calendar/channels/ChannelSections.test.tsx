@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { runDailyCheckNow } from '@/calendar/daily/BackgroundEventTask';
+import { runDailyCheckNow } from '@/calendar/daily/dailyCheck';
 import i18n, { translationsReady } from '@/i18n/i18n';
 import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -16,7 +16,7 @@ jest.mock('@/platform/urlOpener', () => ({
 jest.mock('@/platform/clipboard', () => ({
   clipboard: { setString: jest.fn(async () => undefined) },
 }));
-jest.mock('@/calendar/daily/BackgroundEventTask', () => ({
+jest.mock('@/calendar/daily/dailyCheck', () => ({
   runDailyCheckNow: jest.fn(async () => undefined),
 }));
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
-import { runDailyCheckNow } from '@/calendar/daily/BackgroundEventTask';
-import { writeReminderScope } from '@/calendar/daily/reminderScope';
+import { runDailyCheckNow } from '@/calendar/daily/dailyCheck';
+import { writeReminderScope } from '@/calendar/daily/reminderSettings';
 import type { ReminderSectionProps } from '@/calendar/reminders/ReminderSections';
 import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';

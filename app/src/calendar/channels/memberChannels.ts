@@ -1,6 +1,6 @@
 import type { ReminderChoices } from '@duvelo/rules/contract';
 
-import type { ReminderScope } from '@/calendar/daily/reminderScope';
+import type { ReminderScope } from '@/calendar/daily/reminderSettings';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { isSuccess, postAsMember, resultMessage } from '@/service/client';
 import { paths } from '@/service/paths';

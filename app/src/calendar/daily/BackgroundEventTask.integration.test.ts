@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from '@/storage/keys';
 
-import { BackgroundEventTask } from './BackgroundEventTask';
+import { BackgroundEventTask } from './dailyCheck';
 import { callLog, fakeScheduler, pending, resetFakes } from './dailyReminderFakes';
 
 jest.mock('@/platform/notifications', () => ({

@@ -4,8 +4,8 @@ import { documentFiles } from '@/platform/documentFiles';
 import type { TriggerNotification } from '@/platform/types';
 import { documentNames, storageKeys } from '@/storage/keys';
 
-import { BackgroundEventTask } from './BackgroundEventTask';
-import { eventCheckTaskId } from './constants';
+import { BackgroundEventTask, rearmReminders } from './dailyCheck';
+import { eventCheckTaskId } from './reminderSettings';
 import {
   askedDates,
   callLog,
@@ -20,10 +20,8 @@ import {
   serviceAnswers,
   storedValue,
 } from './dailyReminderFakes';
-import { onBackgroundFetchEvent } from './onBackgroundFetchEvent';
-import { onBackgroundFetchTimeout } from './onBackgroundFetchTimeout';
-import { rearmReminders } from './rearmReminders';
-import { runEachEvent } from './runEachEvent';
+import { onBackgroundFetchEvent, onBackgroundFetchTimeout } from './backgroundFetch';
+import { runEachEvent } from './reminderPlan';
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./dailyReminderFakes').fakeKeyValueStore,

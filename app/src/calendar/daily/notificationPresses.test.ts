@@ -1,7 +1,12 @@
 import type { NotificationEvent } from '@/platform/types';
 import { storageKeys } from '@/storage/keys';
 
-import { bootstrap } from './bootstrap';
+import {
+  bootstrap,
+  onBackgroundNotificationEvent,
+  onForegroundNotificationEvent,
+  requestUserPermission,
+} from './notificationEvents';
 import {
   callLog,
   fakeKeyValueStore,
@@ -9,9 +14,6 @@ import {
   resetFakes,
   storedValue,
 } from './dailyReminderFakes';
-import { onBackgroundNotificationEvent } from './onBackgroundNotificationEvent';
-import { onForegroundNotificationEvent } from './onForegroundNotificationEvent';
-import { requestUserPermission } from './requestUserPermission';
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./dailyReminderFakes').fakeKeyValueStore,

@@ -6,10 +6,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CalendarFeedSection, DailyEmailSection } from '@/calendar/channels/ChannelSections';
 import { askChoices, serviceScope } from '@/calendar/channels/memberChannels';
-import { runDailyCheckNow } from '@/calendar/daily/BackgroundEventTask';
-import { writeReminderScope } from '@/calendar/daily/reminderScope';
-import type { ReminderScope } from '@/calendar/daily/reminderScope';
-import { sendTestReminder } from '@/calendar/daily/sendTestReminder';
+import { runDailyCheckNow } from '@/calendar/daily/dailyCheck';
+import { writeReminderScope } from '@/calendar/daily/reminderSettings';
+import type { ReminderScope } from '@/calendar/daily/reminderSettings';
+import { sendTestReminder } from '@/calendar/daily/notificationEvents';
 import { notifications } from '@/platform/notifications';
 import type { ReminderDelivery, ReminderHealth, ReminderSetting } from '@/platform/types';
 import { Card } from '@/ui/Card';

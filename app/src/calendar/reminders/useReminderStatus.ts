@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { maxPendingReminders } from '@/calendar/daily/constants';
-import { readDailyCheckRecord } from '@/calendar/daily/dailyCheckRecord';
-import type { DailyCheckRecord } from '@/calendar/daily/dailyCheckRecord';
-import { planReminders } from '@/calendar/daily/planReminders';
-import { loadReminderFilter } from '@/calendar/daily/reminderFilter';
-import { readReminderScope } from '@/calendar/daily/reminderScope';
-import type { ReminderScope } from '@/calendar/daily/reminderScope';
+import { maxPendingReminders, readReminderScope } from '@/calendar/daily/reminderSettings';
+import { readDailyCheckRecord } from '@/calendar/daily/dailyCheck';
+import type { DailyCheckRecord } from '@/calendar/daily/dailyCheck';
+import { planReminders, loadReminderFilter } from '@/calendar/daily/reminderPlan';
+import type { ReminderScope } from '@/calendar/daily/reminderSettings';
 import { notifications } from '@/platform/notifications';
 import type { PendingReminder, ReminderHealth } from '@/platform/types';
 

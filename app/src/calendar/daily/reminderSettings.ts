@@ -1,4 +1,7 @@
-// Fixed values of the daily reminders.
+// The fixed values of the daily reminders and the member's choice of events that get them.
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { storageKeys } from '@/storage/keys';
 
 /** The one-shot task that runs the daily check. */
 export const eventCheckTaskId = 'com.duvelo.eventcheck';
@@ -35,3 +38,16 @@ export const testReminderDelayMs = 60_000;
 
 /** A reminder found pending after its time, on its own day, is set again this long from now. */
 export const lateReminderDelayMs = 60_000;
+
+/** Which events get reminders: every due date, or only those of the member's own categories. */
+export type ReminderScope = 'all' | 'categories';
+
+/** The stored choice; anything but "categories" (nothing stored included) means "all". */
+export async function readReminderScope(): Promise<ReminderScope> {
+  const stored = await keyValueStore.getItem(storageKeys.reminderScope);
+  return stored === 'categories' ? 'categories' : 'all';
+}
+
+export async function writeReminderScope(scope: ReminderScope): Promise<void> {
+  await keyValueStore.setItem(storageKeys.reminderScope, scope);
+}

@@ -1,8 +1,24 @@
+// The scheduler's runs of the daily check.
+
 import { scheduler } from '@/platform/scheduler';
 
-import { eventCheckTaskId, minimumFetchIntervalMinutes } from './constants';
-import { onBackgroundFetchEvent } from './onBackgroundFetchEvent';
-import { onBackgroundFetchTimeout } from './onBackgroundFetchTimeout';
+import { BackgroundEventTask } from './dailyCheck';
+import { eventCheckTaskId, minimumFetchIntervalMinutes } from './reminderSettings';
+
+/** The scheduler's time ran out for a task: report it finished, nothing more. */
+export async function onBackgroundFetchTimeout(taskId: string): Promise<void> {
+  console.warn('[BackgroundFetch] Task TIMEOUT:', taskId);
+  scheduler.finish(taskId);
+}
+
+/**
+ * A scheduler event while the app's process runs. Both the one-shot check and the periodic run
+ * do the daily check, which fetches at most once a day; the check reports the task finished.
+ */
+export async function onBackgroundFetchEvent(taskId: string): Promise<void> {
+  console.log('[BackgroundFetch] Event received:', taskId);
+  await BackgroundEventTask(taskId, false);
+}
 
 /**
  * Sets up the scheduler at each start of the screens: a daily periodic run that survives the

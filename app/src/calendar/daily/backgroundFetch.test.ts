@@ -1,7 +1,9 @@
 import { fakeScheduler, resetFakes } from './dailyReminderFakes';
-import { initBackgroundFetch } from './initBackgroundFetch';
-import { onBackgroundFetchEvent } from './onBackgroundFetchEvent';
-import { onBackgroundFetchTimeout } from './onBackgroundFetchTimeout';
+import {
+  initBackgroundFetch,
+  onBackgroundFetchEvent,
+  onBackgroundFetchTimeout,
+} from './backgroundFetch';
 
 jest.mock('@/platform/scheduler', () => ({
   scheduler: jest.requireActual('./dailyReminderFakes').fakeScheduler,
