@@ -19,6 +19,9 @@ import { rootHeaderOptions } from './stackHeaderOptions';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
+// On the web the page keeps the application's name, whichever screen shows.
+const documentTitle = { formatter: () => 'Duvelo' };
+
 /**
  * The root navigator: the splash while the session is restored, then the signed-out stack or the
  * signed-in stack, by the session's token.
@@ -38,7 +41,7 @@ export function AppNavigator() {
     <I18nextProvider i18n={i18n}>
       <PhoneColumn>
         <SafeAreaProvider>
-          <NavigationContainer>
+          <NavigationContainer documentTitle={documentTitle}>
             <RootStack.Navigator screenOptions={rootHeaderOptions}>
               {state.isLoading && <RootStack.Screen name="Splash" component={SplashScreen} />}
               {isSignedIn(state) ? (

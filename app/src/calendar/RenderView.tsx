@@ -1,10 +1,10 @@
-import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { parseCategoryPrefs } from '@/storage/categoryPrefs';
 import type { CategoryEntry } from '@/storage/categoryPrefs';
+import { CheckBox } from '@/ui/CheckBox';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
 
@@ -35,29 +35,6 @@ function parseList(text: string): CategoryEntry[] {
 /** The distinct values of a field, in the order of their first appearance. */
 function distinct(list: readonly CategoryEntry[], field: 'catname' | 'parentname'): string[] {
   return [...new Set(list.map((entry) => String(entry[field])))];
-}
-
-function Box({
-  label,
-  isChecked,
-  isDisabled = false,
-  onChange,
-}: {
-  label: string;
-  isChecked: boolean;
-  isDisabled?: boolean;
-  onChange: (isChecked: boolean) => void;
-}) {
-  return (
-    <Checkbox
-      accessibilityLabel={label}
-      value={isChecked}
-      disabled={isDisabled}
-      onValueChange={onChange}
-      color={isChecked ? colors.brand : undefined}
-      style={styles.box}
-    />
-  );
 }
 
 /** The category matrix: categories down the side, the two groups across the top. */
@@ -120,7 +97,7 @@ export function RenderView({ dataJsonString, saveFile, cancel, error }: RenderVi
         <Text style={[styles.nameCell, styles.name]}>Select All</Text>
         {groups.map((group) => (
           <View key={group} style={styles.cell}>
-            <Box
+            <CheckBox
               label={`Select All ${group}`}
               isChecked={getInitialSelectAllState(list, group)}
               onChange={(isChecked) =>
@@ -138,7 +115,7 @@ export function RenderView({ dataJsonString, saveFile, cancel, error }: RenderVi
             return (
               <View key={group} style={styles.cell}>
                 {entry !== undefined && (
-                  <Box
+                  <CheckBox
                     label={`${catname} ${group}`}
                     isChecked={entry.selected === 1}
                     isDisabled={entry.editable !== 1}
@@ -171,7 +148,6 @@ const styles = StyleSheet.create({
   },
   shaded: { backgroundColor: '#e4e4e4' },
   plain: { backgroundColor: colors.page },
-  box: { height: 25, width: 25 },
   noData: { color: '#bb0000', fontSize: normalize(16), textAlign: 'center', marginVertical: 20 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 10 },
   button: { flex: 1, alignSelf: 'auto' },

@@ -65,7 +65,11 @@ function EventCell({ title, id, isShown, isHidden, isToday, onOpen, onToggle }: 
         accessibilityLabel={`${isHidden ? 'Unhide' : 'Hide'} ${title}`}
         style={[styles.eye, isToday && styles.todayEye]}
       >
-        <MaterialCommunityIcons name={isHidden ? 'eye-off' : 'eye'} size={18} color="white" />
+        <MaterialCommunityIcons
+          name={isHidden ? 'eye-off' : 'eye'}
+          size={18}
+          color={isToday ? 'white' : eyeInk}
+        />
       </Pressable>
     </View>
   );
@@ -119,6 +123,9 @@ function TableRowView(props: TableRowProps) {
 }
 
 export const TableRow = memo(TableRowView);
+
+// Deep teal on the light teal button: a white eye there was barely visible (contrast 1.5:1).
+const eyeInk = '#014f58';
 
 const styles = StyleSheet.create({
   row: {

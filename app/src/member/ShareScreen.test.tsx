@@ -13,7 +13,7 @@ jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
 jest.mock('@/platform/shareSheet', () => ({
-  shareSheet: { share: jest.fn(async () => undefined) },
+  shareSheet: { share: jest.fn(async () => 'shared') },
 }));
 jest.mock('@/platform/urlOpener', () => ({
   urlOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },
@@ -80,6 +80,20 @@ describe('ShareScreen', () => {
     fireEvent.press(screen.getByText('https://www.duvelo.in/'));
     await waitFor(() => expect(urlOpener.openURL).toHaveBeenCalledWith(downloads));
   });
+
+  it.each([
+    ['copied where there is no share sheet', 'copied', true],
+    ['shared through the sheet', 'shared', false],
+    ['failed', 'failed', false],
+  ] as const)(
+    'says "Text Copied to Clipboard" only for a share %s',
+    async (_case, outcome, isTold) => {
+      share.mockResolvedValueOnce(outcome);
+      await renderShare({ code: 'M-1001' });
+      await act(async () => fireEvent.press(screen.getByLabelText('Share member code')));
+      expect(screen.queryByText('Text Copied to Clipboard') !== null).toBe(isTold);
+    },
+  );
 
   it('stays as it was when the share sheet is dismissed or fails', async () => {
     share.mockRejectedValueOnce(new Error('dismissed'));

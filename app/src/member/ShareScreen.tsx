@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ShareScreenProps } from '@/app/navigationTypes';
@@ -9,6 +10,8 @@ import { appWebsite, defaultDistributor } from '@/constants';
 import { Card } from '@/ui/Card';
 import { CardSection } from '@/ui/CardSection';
 import { normalize } from '@/ui/normalize';
+import { SnackBar } from '@/ui/SnackBar';
+import type { SnackBarHandle } from '@/ui/SnackBar';
 import { colors, styles as shared } from '@/ui/theme';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScreenChrome } from '@/ui/useScreenChrome';
@@ -31,10 +34,21 @@ export function appShare(): ShareContent {
   };
 }
 
-/** Hands the content to the share sheet; whether it was shared or dismissed is not looked at. */
-export function shareContent(content: ShareContent): void {
+/** What the bar says when there was no share sheet and the text was copied instead. */
+export const copiedText = 'Text Copied to Clipboard';
+const copiedDuration = 1000;
+
+/**
+ * Hands the content to the share sheet; whether it was shared or dismissed is not looked at.
+ * Where there is no share sheet (a browser without one) the text is copied, and `onCopied` tells
+ * the member, as the dashboard's copy button does.
+ */
+export function shareContent(content: ShareContent, onCopied: () => void = () => undefined): void {
   shareSheet
     .share(content)
+    .then((outcome) => {
+      if (outcome === 'copied') onCopied();
+    })
     .catch((error: unknown) => console.log('[ShareScreen] share failed:', error));
 }
 
@@ -57,6 +71,11 @@ function ShareButton({ label, onPress }: { label: string; onPress: () => void })
 export function ShareScreen({ navigation, route }: ShareScreenProps) {
   const displayName = route.params?.displayName ?? defaultDistributor;
   const code = route.params?.code ?? '';
+  const snackBar = useRef<SnackBarHandle>(null);
+  const showCopied = useCallback(
+    () => snackBar.current?.ShowSnackBarFunction(copiedText, copiedDuration, true),
+    [],
+  );
 
   useScreenChrome(navigation, {
     onBack: () => navigation.replace('Home', { displayName }),
@@ -65,7 +84,12 @@ export function ShareScreen({ navigation, route }: ShareScreenProps) {
   });
 
   return (
-    <ScreenFrame style={[shared.container, styles.page]} displayName={displayName} hasOfflineNotice>
+    <ScreenFrame
+      style={[shared.container, styles.page]}
+      displayName={displayName}
+      hasOfflineNotice
+      overlay={<SnackBar ref={snackBar} />}
+    >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Card>
           <CardSection>
@@ -75,7 +99,7 @@ export function ShareScreen({ navigation, route }: ShareScreenProps) {
             <Text style={styles.code}>{code}</Text>
             <ShareButton
               label="Share member code"
-              onPress={() => shareContent(memberCodeShare(code))}
+              onPress={() => shareContent(memberCodeShare(code), showCopied)}
             />
           </View>
         </Card>
@@ -99,7 +123,10 @@ export function ShareScreen({ navigation, route }: ShareScreenProps) {
               {appWebsite}
             </Text>
             <Text style={styles.or}>OR</Text>
-            <ShareButton label="Share download link" onPress={() => shareContent(appShare())} />
+            <ShareButton
+              label="Share download link"
+              onPress={() => shareContent(appShare(), showCopied)}
+            />
           </View>
         </Card>
       </ScrollView>

@@ -93,17 +93,29 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, alignSelf: 'stretch' },
   content: { padding: 10, gap: 10 },
   row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 8,
     padding: 10,
     backgroundColor: colors.page,
   },
-  // Room on the right for the status badge.
-  column: { flexDirection: 'column', paddingRight: 85 },
+  column: { flex: 1, flexDirection: 'column', paddingRight: 5 },
   bold: { fontWeight: 'bold', fontSize: normalize(16), color: 'black' },
   label: { marginTop: 6 },
   text: { fontSize: normalize(16), color: 'black' },
-  badge: { alignItems: 'center', justifyContent: 'center' },
+  // In the corner, beside the texts; a long status wraps and the badge grows with it.
+  badge: {
+    position: 'relative',
+    height: 'auto',
+    minHeight: 30,
+    marginTop: -10,
+    marginRight: -10,
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: colors.onBrand, fontSize: normalize(14), textAlign: 'center' },
 });

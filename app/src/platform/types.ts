@@ -51,9 +51,12 @@ export type ShareContent = {
   subject: string;
 };
 
+/** How a share ended: handed to a share sheet, copied where there is none, or failed. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
 export type ShareSheet = {
-  /** Hands the content to the share sheet; resolves when the sheet is done, whatever the outcome. */
-  share(content: ShareContent): Promise<void>;
+  /** Hands the content to the share sheet; resolves when the sheet is done, with how it ended. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 };
 
 export type Clipboard = {

@@ -74,7 +74,7 @@ export function StatusModal(props: StatusModalProps) {
           {view.isSpinnerShown ? (
             <ActivityIndicator size="large" color={colors.brand} style={modalStyles.spinner} />
           ) : null}
-          <View style={[modalStyles.messageArea, { height: view.messageHeight }]}>
+          <View style={[modalStyles.messageArea, { minHeight: view.messageHeight }]}>
             <Text style={modalStyles.message}>{view.text}</Text>
           </View>
           {view.button ? (
@@ -99,9 +99,12 @@ const modalStyles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
+  // The box has its share of the window at least, and grows with a long text so that the
+  // button stays inside it on a small screen.
   box: {
     width: startWindow.width * 0.9,
-    height: startWindow.height * (startWindow.pixelRatio > 2.5 ? 0.35 : 0.3),
+    minHeight: startWindow.height * (startWindow.pixelRatio > 2.5 ? 0.35 : 0.3),
+    paddingBottom: 10,
     backgroundColor: colors.root,
     elevation: 5,
     shadowColor: '#000000',

@@ -43,17 +43,23 @@ export function IconTextInput({
   ...inputProps
 }: IconTextInputProps) {
   const frame = fieldFrame({ error, touched, numberOfLines });
+  const isTall = Boolean(numberOfLines);
   return (
     <View
       testID="icon-text-input-frame"
-      style={[inputStyles.row, { borderColor: frame.colour, height: frame.height }]}
+      style={[
+        inputStyles.row,
+        // A tall field's text fills the frame and starts at its top.
+        isTall && inputStyles.tallRow,
+        { borderColor: frame.colour, height: frame.height },
+      ]}
     >
       {icon ? <Entypo name={icon} size={16} color={frame.colour} style={inputStyles.icon} /> : null}
       <TextInput
         ref={ref}
         underlineColorAndroid="transparent"
         placeholderTextColor={textColour}
-        style={inputStyles.input}
+        style={[inputStyles.input, isTall && inputStyles.tallInput]}
         {...inputProps}
       />
     </View>
@@ -68,11 +74,17 @@ const inputStyles = StyleSheet.create({
     borderWidth: 1,
     padding: 8,
   },
+  tallRow: {
+    alignItems: 'stretch',
+  },
   icon: {
     padding: 8,
   },
   input: {
     flex: 1,
     color: textColour,
+  },
+  tallInput: {
+    textAlignVertical: 'top',
   },
 });

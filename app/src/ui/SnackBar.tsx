@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
@@ -36,6 +36,8 @@ export function SnackBar({ ref }: SnackBarProps) {
       ({ message, hideUndo }) => setView({ message, hideUndo }),
     ),
   );
+
+  useEffect(() => () => machine.stop(), [machine]);
 
   useImperativeHandle(
     ref,

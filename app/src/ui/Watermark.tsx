@@ -7,7 +7,10 @@ export type WatermarkProps = {
   children?: ReactNode;
 };
 
-/** The watermark picture tiled over the whole window at 20% opacity, behind its children. */
+/**
+ * The watermark picture tiled over the whole window behind its children, faint enough (10%
+ * opacity) that the table's grey texts keep a contrast of 4.5:1 over its bells.
+ */
 export function Watermark({ children }: WatermarkProps) {
   return (
     <ImageBackground
@@ -24,5 +27,5 @@ export function Watermark({ children }: WatermarkProps) {
 const watermarkStyles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // The size is given outright: the web's image would otherwise take the size of one tile.
-  tile: { opacity: 0.2, width: '100%', height: '100%' },
+  tile: { opacity: 0.1, width: '100%', height: '100%' },
 });

@@ -130,3 +130,17 @@ describe('the snack bar', () => {
     expect(flags(machine)).toEqual({ ShowSnackBar: false, HideSnackBar: true });
   });
 });
+
+describe('stop', () => {
+  it('cancels the pending hide of a bar whose screen went away', () => {
+    jest.useFakeTimers();
+    const animate = jest.fn();
+    const machine = createSnackBarMachine(animate);
+    machine.show('Text Copied to Clipboard', 1000, true);
+    machine.stop();
+    jest.advanceTimersByTime(5000);
+    // Only the slide in: the hide never starts on an unmounted bar.
+    expect(animate).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+});

@@ -22,6 +22,8 @@ export type SnackBarMachine = {
   show(message?: string, duration?: number, hideUndo?: boolean): void;
   /** The " UNDO " press: slides the bar out at once. */
   close(): void;
+  /** The bar goes away with its screen: the pending hide is cancelled. */
+  stop(): void;
   state(): SnackBarState;
 };
 
@@ -74,6 +76,7 @@ export function createSnackBarMachine(
       clearHideTimer();
       slideOut();
     },
+    stop: clearHideTimer,
     state: () => state,
   };
 }
