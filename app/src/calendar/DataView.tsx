@@ -106,18 +106,29 @@ export function DataView({
       openingLineIndex(lines, new Date(), isObject(data) ? data.validfrom : undefined),
     );
   }
-  // Lines above the opening one are measured as they are drawn, which moves it; for a short
-  // while after the opening the list is aligned again on each change of its content size.
-  const openedAt = useRef<number | null>(null);
+  // Lines above the opening one are measured as they are drawn, which moves it down or up; the
+  // list keeps it at the top on each change of its content size until the member scrolls.
+  const isFollowing = useRef(true);
   const scrollAttempts = useRef(0);
+  const openedAt = useRef<number | null>(null);
   const scrollToOpening = useCallback(() => {
     const index = openingIndex;
-    if (index === null || index === 0) return;
+    if (index === null || index === 0 || !isFollowing.current) return;
     const now = Date.now();
     openedAt.current ??= now;
-    if (now - openedAt.current > SETTLE_MS) return;
+    if (now - openedAt.current > FOLLOW_MS) {
+      isFollowing.current = false;
+      return;
+    }
     list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
   }, [openingIndex]);
+  // Once the member scrolls (a drag, a touch, a mouse wheel), the place is theirs.
+  const memberScrolls = useMemo(() => {
+    const stopFollowing = () => {
+      isFollowing.current = false;
+    };
+    return { onScrollBeginDrag: stopFollowing, onTouchMove: stopFollowing, onWheel: stopFollowing };
+  }, []);
   // Lines not drawn yet have no place: go near by their average height, then try again.
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
@@ -125,7 +136,7 @@ export function DataView({
         offset: info.averageItemLength * info.index,
         animated: false,
       });
-      if (scrollAttempts.current >= 10) return;
+      if (scrollAttempts.current >= 40) return;
       scrollAttempts.current += 1;
       setTimeout(scrollToOpening, 50);
     },
@@ -171,6 +182,7 @@ export function DataView({
         ref={list}
         onContentSizeChange={scrollToOpening}
         onScrollToIndexFailed={onScrollToIndexFailed}
+        {...memberScrolls}
         style={{ height: scrollHeight }}
         data={lines}
         keyExtractor={keyOfLine}
@@ -192,8 +204,8 @@ export function DataView({
 
 const keyOfLine = (line: TableLine) => String(line.id);
 
-/** How long after the opening the list keeps today's line at its top while lines are measured. */
-const SETTLE_MS = 1000;
+/** The longest the list keeps today's line at its top while the lines above are measured. */
+const FOLLOW_MS = 10_000;
 
 const styles = StyleSheet.create({
   table: { width: '100%' },
