@@ -188,7 +188,9 @@ export function DataView({
         keyExtractor={keyOfLine}
         renderItem={renderItem}
         extraData={isEnglish}
-        initialNumToRender={15}
+        // The lines up to today's are drawn at once, so that their heights are known when the
+        // list moves today's line to its top.
+        initialNumToRender={Math.max(15, (openingIndex ?? 0) + 15)}
         maxToRenderPerBatch={20}
         windowSize={9}
         ListEmptyComponent={
