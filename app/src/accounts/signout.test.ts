@@ -3,14 +3,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CallResult } from '@/service/client';
 import { postAsMember } from '@/service/client';
 
-import { signout } from './signout';
+import { alerts } from '@/platform/alerts';
+import type { AlertButton } from '@/platform/types';
+
+import { confirmSignout, signout } from './signout';
 
 jest.mock('@/service/client', () => ({
   ...jest.requireActual('@/service/client'),
   postAsMember: jest.fn(),
 }));
+jest.mock('@/platform/alerts', () => ({ alerts: { twoButtons: jest.fn() } }));
 
 const postMock = jest.mocked(postAsMember);
+const twoButtons = jest.mocked(alerts.twoButtons);
 
 function modalSpy() {
   return { setModalVisible: jest.fn(), setInfoMessage: jest.fn(), setErrorMessage: jest.fn() };
@@ -90,5 +95,47 @@ describe('signout', () => {
     expect(postMock).not.toHaveBeenCalled();
     expect(modal.setErrorMessage).toHaveBeenCalledWith('storage is locked');
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('confirmSignout', () => {
+  /** Asks, then answers the question with the button of that caption. */
+  function askAndAnswer(answer: 'Yes' | 'No') {
+    const modal = modalSpy();
+    const openModal = jest.fn();
+    confirmSignout(modal, jest.fn(), openModal);
+    const [title, message, buttons] = twoButtons.mock.calls.at(-1) as [
+      string,
+      string,
+      AlertButton[],
+    ];
+    expect([title, message]).toEqual([
+      'Duvelo Alert',
+      'Do you want to logout form the application?',
+    ]);
+    expect(buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
+    buttons.find((button) => button.text === answer)?.onPress?.();
+    return { openModal };
+  }
+
+  beforeEach(() => {
+    twoButtons.mockReset();
+    postMock.mockResolvedValue({ ok: true, reply: { success: 1, message: 'Signed out' } });
+  });
+
+  it('"Yes" opens the modal at once and asks the service a second later', async () => {
+    const { openModal } = askAndAnswer('Yes');
+    expect(openModal).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(postMock).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(postMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('"No" leaves everything as it was', async () => {
+    const { openModal } = askAndAnswer('No');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(openModal).not.toHaveBeenCalled();
+    expect(postMock).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { CallResult, ServiceReply } from '@/service/client';
 import { errorText } from '@/service/client';
+import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
 import type { StatusModalState } from '@/ui/useStatusModal';
 import type { ListRecord } from './recordList';
 import { listFromReply } from './recordList';
@@ -17,9 +18,10 @@ export function useRecordsOnOpen<Reply extends ServiceReply>(
 ): [ListRecord[], (records: ListRecord[]) => void] {
   const [records, setRecords] = useState<ListRecord[]>([]);
   const { showProgress, showResult, setModalVisible } = modal;
-  useEffect(() => {
+  useLoadsOnShow((isShown) => {
     const displayRecords = async () => {
       const outcome = listFromReply(await ask(), field);
+      if (!isShown()) return;
       if ('message' in outcome) {
         showResult(outcome.message);
         return;
@@ -28,9 +30,9 @@ export function useRecordsOnOpen<Reply extends ServiceReply>(
       setModalVisible(false);
     };
     showProgress();
-    displayRecords().catch((error: unknown) => showResult(errorText(error)));
-    // The list is requested once, each time the screen is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    displayRecords().catch((error: unknown) => {
+      if (isShown()) showResult(errorText(error));
+    });
+  });
   return [records, setRecords];
 }
