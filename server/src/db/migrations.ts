@@ -378,8 +378,8 @@ function scale(dialect: Dialect): Migration {
   return {
     async up(db: AnyDb) {
       if (dialect === 'sqlite') {
-        // A narrow index of the ids alone: a broadcast counts the members it reaches a range of
-        // ids at a time, each range read in a few milliseconds instead of walking the table.
+        // A narrow index of the ids alone: counts over a range of ids (the members who joined
+        // after a broadcast) read it instead of walking the table's wide rows.
         await db.schema.createIndex('members_id').on('members').column('id').execute();
       }
       await db.schema

@@ -14,9 +14,6 @@ export type InboxEntry = { id: number; text: string; type: string; created_at: n
 /** How far the clocks of the service's copies may differ. */
 const CLOCK_SKEW_MS = 60_000;
 
-/** Members are counted a range of ids at a time, the event loop getting a turn between. */
-const COUNT_RANGE = 100_000;
-
 /**
  * The member's newest entries, newest first; each source is read through its own index. A
  * broadcast that reached the member was sent after the member joined, so the walk through the
@@ -102,19 +99,18 @@ export async function storeBroadcast(
       .execute();
     return reach;
   });
-  let reached = 0;
-  for (let from = 1; from <= reach; from += COUNT_RANGE) {
-    const range = await db
-      .selectFrom('members')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('id', '>=', from)
-      .where('id', '<', Math.min(from + COUNT_RANGE, reach + 1))
-      .executeTakeFirstOrThrow();
-    reached += Number(range.count);
-    // SQLite counts at once: a turn for the other requests between the ranges.
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return reached;
+  // Counting a whole table is the quickest count SQLite has (it reads no row); those who joined
+  // since the broadcast was stored are few, and taken off through the ids' index.
+  const all = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  const since = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('id', '>', reach)
+    .executeTakeFirstOrThrow();
+  return Number(all.count) - Number(since.count);
 }
 
 /**
