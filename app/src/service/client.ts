@@ -1,4 +1,4 @@
-import type { BodyOf, NameOf, PathAddress, Received, ReplyOf } from '@duvelo/rules/contract';
+import type { BodyOf, NameOf, Received, ReplyOf } from '@duvelo/rules/contract';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from '@/storage/keys';
@@ -28,14 +28,10 @@ type AsStored<Body> = {
 };
 
 /** The body that a path takes, as the contract gives it. */
-export type RequestOf<P extends ServicePath> = P extends PathAddress
-  ? AsStored<BodyOf<NameOf<P>>>
-  : Record<string, unknown>;
+export type RequestOf<P extends ServicePath> = AsStored<BodyOf<NameOf<P>>>;
 
 /** The reply of a path as it arrives: the contract's fields, each one still to be checked. */
-export type ReplyTo<P extends ServicePath> = P extends PathAddress
-  ? Received<ReplyOf<NameOf<P>>>
-  : ServiceReply;
+export type ReplyTo<P extends ServicePath> = Received<ReplyOf<NameOf<P>>>;
 
 export type CallResult<Reply extends object = ServiceReply> =
   | { ok: true; reply: Reply }

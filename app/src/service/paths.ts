@@ -1,4 +1,6 @@
 // The service's paths, appended to the base URL exactly as written (no separator is added).
+import type { PathAddress } from '@duvelo/rules/contract';
+
 export const paths = {
   memberLogin: 'api/v1/member/memberlogin.php',
   signout: 'api/v1/member/signout.php',
@@ -21,6 +23,6 @@ export const paths = {
   savePreferences: 'api/v1/member/savepreferences.php',
   reminderChoices: 'api/v1/member/reminderchoices.php',
   calendarFeed: 'api/v1/member/calendarfeed.php',
-} as const;
+} as const satisfies Record<string, PathAddress>;
 
 export type ServicePath = (typeof paths)[keyof typeof paths];

@@ -4,6 +4,8 @@
 import type { z } from 'zod';
 import type { AccountReplies } from './accounts';
 import { accountBodies } from './accounts';
+import type { CatalogueReplies } from './catalogue';
+import { catalogueBodies } from './catalogue';
 import type { ChannelReplies } from './channels';
 import { channelBodies } from './channels';
 import type { MemberReplies } from './member';
@@ -14,17 +16,29 @@ import type { Refusal } from './fields';
 export { deviceFields, envField, idField } from './fields';
 export type { Refusal, Success } from './fields';
 export type { SignedInMember } from './accounts';
+export type {
+  CatalogueEntry,
+  CatalogueLines,
+  CategoryEntry,
+  DayEvent,
+  EventDetails,
+} from './catalogue';
 export type { ReminderChoices } from './channels';
 
 /** Where the paths live, below the service's base URL. */
 export const API_PATH = 'api/v1/member/';
 
 /** Each path's body schema, by the path's name. */
-export const bodies = { ...accountBodies, ...memberBodies, ...channelBodies };
+export const bodies = {
+  ...accountBodies,
+  ...catalogueBodies,
+  ...memberBodies,
+  ...channelBodies,
+};
 
 export type PathName = keyof typeof bodies;
 
-type Replies = AccountReplies & MemberReplies & ChannelReplies;
+type Replies = AccountReplies & CatalogueReplies & MemberReplies & ChannelReplies;
 
 /** The body of a path as it is sent. */
 export type BodyOf<N extends PathName> = z.input<(typeof bodies)[N]>;
@@ -34,6 +48,12 @@ export type CheckedBodyOf<N extends PathName> = z.output<(typeof bodies)[N]>;
 
 /** Every reply of a path: its own, and the refusals that any path gives. */
 export type ReplyOf<N extends PathName> = Replies[N] | Refusal;
+
+/** The schema of a path's body. */
+export function bodySchema<N extends PathName>(name: N): z.ZodType<CheckedBodyOf<N>> {
+  // TypeScript does not follow a generic key into the table's union of schemas.
+  return bodies[name] as unknown as z.ZodType<CheckedBodyOf<N>>;
+}
 
 /** A path's full address below the base URL, as the app calls it. */
 export type PathAddress = `${typeof API_PATH}${PathName}`;
@@ -52,10 +72,14 @@ void isEveryPathReplied;
  * type, since the app reads what arrives and checks each value itself. Lists are read as unknown
  * values; objects keep their field names, so that a renamed field fails the type-check.
  */
-export type Received<T> = [T] extends [readonly unknown[]]
+export type Received<T extends object> = {
+  [K in KeysOf<T>]?: ReceivedValue<Exclude<FieldOf<T, K>, undefined>>;
+};
+
+type ReceivedValue<T> = [T] extends [readonly unknown[]]
   ? unknown
   : [T] extends [object]
-    ? { [K in KeysOf<T>]?: Received<Exclude<FieldOf<T, K>, undefined>> }
+    ? Received<T>
     : unknown;
 
 type KeysOf<T> = T extends unknown ? keyof T : never;

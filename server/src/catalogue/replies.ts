@@ -1,4 +1,5 @@
 // Builds the replies that are the same for every member from the catalogue's rows, once per change.
+import type { PathName, ReplyOf } from '@duvelo/rules/contract';
 import type { CategoryRow, EventRow } from '../db/schema.ts';
 import {
   dateLabel,
@@ -108,7 +109,8 @@ function countText(count: number, one: string, many = `${one}s`): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-function toBytes(value: unknown): Buffer {
+/** A reply of path `N`, checked against the path's contract, as the bytes that are sent. */
+function toBytes<N extends PathName>(value: ReplyOf<N>): Buffer {
   return Buffer.from(JSON.stringify(value));
 }
 
@@ -123,7 +125,7 @@ function buildYear(data: CatalogueData, fy: number, onDate: Map<IsoDate, EventRo
       (event) => event.fy === fy || (event.event_date >= validFrom && event.event_date <= validTo),
     ),
   );
-  const createJson = toBytes({
+  const createJson = toBytes<'createjson.php'>({
     success: 1,
     message: `Due dates of ${fiscalYearName(validFrom)}`,
     validfrom: validFrom,
@@ -137,7 +139,7 @@ function buildYear(data: CatalogueData, fy: number, onDate: Map<IsoDate, EventRo
     const list = onDate.get(iso) ?? [];
     const parts = splitIso(iso);
     if (parts === null) continue;
-    const todayReply = toBytes({
+    const todayReply = toBytes<'todayevent.php'>({
       success: 1,
       message: list.length === 0 ? 'No events today' : countText(list.length, 'event'),
       catalogueversion,
@@ -153,7 +155,7 @@ function buildYear(data: CatalogueData, fy: number, onDate: Map<IsoDate, EventRo
     createJson,
     today,
     todayByText,
-    noEventsToday: toBytes({
+    noEventsToday: toBytes<'todayevent.php'>({
       success: 1,
       message: 'No events today',
       catalogueversion,
@@ -166,7 +168,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
   const { categories, events } = data;
   const catalogueversion = data.version;
 
-  const preferences = toBytes({
+  const preferences = toBytes<'preferences.php'>({
     success: 1,
     message: countText(categories.length, 'category', 'categories'),
     data: [...categories]
@@ -180,7 +182,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
       })),
   });
 
-  const websites = toBytes({
+  const websites = toBytes<'fetchwebsites.php'>({
     success: 1,
     message: countText(data.links.length, 'web link'),
     websites: data.links.map((l) => ({ id: l.id, title: l.title, url: l.url })),
@@ -195,14 +197,14 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
 
   const check = new Map<IsoDate, Buffer>();
   const checkByText = new Map<string, Buffer>();
-  const noEventsCheck = toBytes({
+  const noEventsCheck = toBytes<'checkforevent.php'>({
     success: 1,
     message: 'No events',
     catalogueversion,
     records: [],
   });
   for (const [iso, list] of onDate) {
-    const checkReply = toBytes({
+    const checkReply = toBytes<'checkforevent.php'>({
       success: 1,
       message: countText(list.length, 'event'),
       catalogueversion,
@@ -222,7 +224,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
     const extended = isExtended(event);
     details.set(
       event.id,
-      toBytes({
+      toBytes<'fetchevent.php'>({
         success: 1,
         message: '',
         details: {

@@ -2,11 +2,10 @@
 // that a new phone opens the matrix as the member left it.
 import type { Context } from '../context.ts';
 import type { CatalogueReplies } from '../catalogue/replies.ts';
-import type { Reply } from '../routes/envelope.ts';
+import type { CategoryEntry, ReplyOf, Success } from '@duvelo/rules/contract';
 import { savedSelections } from './choices.ts';
 
-type PreferenceEntry = { id: number; selected: number; [field: string]: unknown };
-type PreferencesReply = Reply & { data: PreferenceEntry[] };
+type PreferencesReply = Success<{ data: CategoryEntry[] }>;
 
 const parsed = new WeakMap<CatalogueReplies, PreferencesReply>();
 
@@ -20,7 +19,10 @@ export function sharedPreferences(replies: CatalogueReplies): PreferencesReply {
   return reply;
 }
 
-export async function memberPreferences(ctx: Context, memberId: number): Promise<Reply | Buffer> {
+export async function memberPreferences(
+  ctx: Context,
+  memberId: number,
+): Promise<ReplyOf<'preferences.php'> | Buffer> {
   const replies = ctx.catalogue.replies;
   const saved = await savedSelections(ctx.db, memberId);
   if (saved.size === 0) return replies.preferences;

@@ -1,29 +1,20 @@
 // The paths that answer the same for every member, served from memory.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { parseDayMonth, parseDayMonthYear } from '../catalogue/dates.ts';
 import { dayMonthKey } from '../catalogue/replies.ts';
 import { memberPreferences } from '../channels/preferences.ts';
 import { refuse } from './envelope.ts';
-import { envField, idField, sharedPath } from './kit.ts';
-
-const dateText = z.string().max(40);
+import { sharedPath } from './kit.ts';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   const replies = () => ctx.catalogue.replies;
   // The financial year that holds the service's today decides the table and the day of "07 April".
   const thisYear = () => ctx.catalogue.current(ctx.clock.now());
 
-  sharedPath(
-    app,
-    ctx,
-    'createjson.php',
-    z.object({ json: z.union([z.number(), z.string()]).optional(), env: envField }),
-    () => thisYear().createJson,
-  );
+  sharedPath(app, ctx, 'createjson.php', () => thisYear().createJson);
 
-  sharedPath(app, ctx, 'todayevent.php', z.object({ today: dateText, env: envField }), (body) => {
+  sharedPath(app, ctx, 'todayevent.php', (body) => {
     const year = thisYear();
     const known = year.todayByText.get(body.today);
     if (known !== undefined) return known;
@@ -33,22 +24,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     return year.today.get(dayMonthKey(date.day, date.month)) ?? year.noEventsToday;
   });
 
-  sharedPath(
-    app,
-    ctx,
-    'checkforevent.php',
-    z.object({ today: dateText, env: envField }),
-    (body) => {
-      const known = replies().checkByText.get(body.today);
-      if (known !== undefined) return known;
-      const iso = parseDayMonthYear(body.today);
-      if (iso === null)
-        return refuse('The date must be a day, a month and a year, such as "07 April 2026".');
-      return replies().check.get(iso) ?? replies().noEventsCheck;
-    },
-  );
+  sharedPath(app, ctx, 'checkforevent.php', (body) => {
+    const known = replies().checkByText.get(body.today);
+    if (known !== undefined) return known;
+    const iso = parseDayMonthYear(body.today);
+    if (iso === null)
+      return refuse('The date must be a day, a month and a year, such as "07 April 2026".');
+    return replies().check.get(iso) ?? replies().noEventsCheck;
+  });
 
-  sharedPath(app, ctx, 'fetchevent.php', z.object({ id: idField, env: envField }), (body) => {
+  sharedPath(app, ctx, 'fetchevent.php', (body) => {
     return (
       replies().details.get(body.id) ??
       refuse('This event does not exist. Please reload the calendar.')
@@ -59,10 +44,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     app,
     ctx,
     'preferences.php',
-    z.object({ env: envField }),
     () => replies().preferences,
     (_body, session) => memberPreferences(ctx, session.member.id),
   );
 
-  sharedPath(app, ctx, 'fetchwebsites.php', z.object({ env: envField }), () => replies().websites);
+  sharedPath(app, ctx, 'fetchwebsites.php', () => replies().websites);
 }

@@ -1,9 +1,8 @@
 // How a path is registered: a JSON object in, the envelope of envelope.ts out, one schema per
 // body, and the session taken from the bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
 import type { CheckedBodyOf, PathName, ReplyOf } from '@duvelo/rules/contract';
-import { bodies } from '@duvelo/rules/contract';
+import { bodySchema } from '@duvelo/rules/contract';
 import type { Context } from '../context.ts';
 import type { Member } from '../db/schema.ts';
 import type { Session } from '../accounts/sessions.ts';
@@ -16,8 +15,6 @@ export const API_PREFIX = '/api/v1/member/';
 
 /** Every path of the member API, for the method check of unknown requests. */
 export const memberPaths = new Set<string>();
-
-export { deviceFields, envField, idField } from '@duvelo/rules/contract';
 
 /** True for C0 controls other than tab, line feed and carriage return, for DEL and for C1. */
 function isControl(code: number): boolean {
@@ -81,14 +78,8 @@ export function namesSomebodyElse(member: Member, body: Identity): boolean {
   return false;
 }
 
-type Handler<S extends z.ZodType, A extends boolean> = (input: {
-  body: z.output<S>;
-  session: A extends true ? Session : undefined;
-  request: FastifyRequest;
-}) => Promise<Reply | Buffer>;
-
-/** A path of the contract: its body as the contract's schema gives it, its reply as it says. */
-type PathHandler<N extends PathName, A extends boolean> = (input: {
+/** A path's handler: its body as the contract's schema gives it, its reply as the contract says. */
+type Handler<N extends PathName, A extends boolean> = (input: {
   body: CheckedBodyOf<N>;
   session: A extends true ? Session : undefined;
   request: FastifyRequest;
@@ -101,14 +92,14 @@ function send(reply: FastifyReply, result: Reply | Buffer) {
   return reply.send(result);
 }
 
-function register<S extends z.ZodType, A extends boolean>(
+function register<N extends PathName, A extends boolean>(
   app: FastifyInstance,
   ctx: Context,
-  name: string,
-  schema: S,
+  name: N,
   needsSession: A,
-  handler: Handler<S, A>,
+  handler: Handler<N, A>,
 ) {
+  const schema = bodySchema(name);
   const url = `${API_PREFIX}${name}`;
   memberPaths.add(url);
   app.post(url, async (request, reply) => {
@@ -136,28 +127,14 @@ function register<S extends z.ZodType, A extends boolean>(
   });
 }
 
-/** A path open to anybody (catalogue, preferences, links, login, registration, recovery). */
+/** A path open to anybody (login, registration, recovery, sign-out). */
 export function openPath<N extends PathName>(
   app: FastifyInstance,
   ctx: Context,
   name: N,
-  handler: PathHandler<N, false>,
-): void;
-export function openPath<S extends z.ZodType>(
-  app: FastifyInstance,
-  ctx: Context,
-  name: string,
-  schema: S,
-  handler: Handler<S, false>,
-): void;
-export function openPath(
-  app: FastifyInstance,
-  ctx: Context,
-  name: string,
-  ...rest: [Handler<z.ZodType, false>] | [z.ZodType, Handler<z.ZodType, false>]
+  handler: Handler<N, false>,
 ) {
-  if (rest.length === 1) register(app, ctx, name, bodies[name as PathName], false, rest[0]);
-  else register(app, ctx, name, rest[0], false, rest[1]);
+  register(app, ctx, name, false, handler);
 }
 
 /** A path of a signed-in member: the bearer token names the member, the body may not name another. */
@@ -165,23 +142,9 @@ export function memberPath<N extends PathName>(
   app: FastifyInstance,
   ctx: Context,
   name: N,
-  handler: PathHandler<N, true>,
-): void;
-export function memberPath<S extends z.ZodType>(
-  app: FastifyInstance,
-  ctx: Context,
-  name: string,
-  schema: S,
-  handler: Handler<S, true>,
-): void;
-export function memberPath(
-  app: FastifyInstance,
-  ctx: Context,
-  name: string,
-  ...rest: [Handler<z.ZodType, true>] | [z.ZodType, Handler<z.ZodType, true>]
+  handler: Handler<N, true>,
 ) {
-  if (rest.length === 1) register(app, ctx, name, bodies[name as PathName], true, rest[0]);
-  else register(app, ctx, name, rest[0], true, rest[1]);
+  register(app, ctx, name, true, handler);
 }
 
 const fastLanes = new WeakMap<FastifyInstance, FastLane>();
@@ -195,15 +158,15 @@ export function attachFastLane(app: FastifyInstance, lane: FastLane): void {
  * fast lane of app.ts, and by the router as well when the lane is not attached. With `forMember`,
  * a request that carries a bearer token goes to the router and gets the member's own answer.
  */
-export function sharedPath<S extends z.ZodType>(
+export function sharedPath<N extends PathName>(
   app: FastifyInstance,
   ctx: Context,
-  name: string,
-  schema: S,
-  answer: (body: z.output<S>) => Reply | Buffer,
-  forMember?: (body: z.output<S>, session: Session) => Promise<Reply | Buffer>,
+  name: N,
+  answer: (body: CheckedBodyOf<N>) => ReplyOf<N> | Buffer,
+  forMember?: (body: CheckedBodyOf<N>, session: Session) => Promise<ReplyOf<N> | Buffer>,
 ) {
-  register(app, ctx, name, schema, false, async ({ body, request }) => {
+  const schema = bodySchema(name);
+  register(app, ctx, name, false, async ({ body, request }) => {
     if (forMember === undefined || request.headers.authorization === undefined) return answer(body);
     return forMember(body, await requireSession(ctx, request));
   });
