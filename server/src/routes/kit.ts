@@ -1,8 +1,8 @@
-// How a path is registered: a JSON object in, the envelope of envelope.ts out, one schema per
-// body, and the session taken from the bearer token.
+// How a path is registered: a JSON object in, the envelope of envelope.ts out, the body checked
+// with the contract's schema of its path, and the session taken from the bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CheckedBodyOf, PathName, ReplyOf } from '@duvelo/rules/contract';
-import { bodySchema } from '@duvelo/rules/contract';
+import { API_PATH, bodySchema } from '@duvelo/rules/contract';
 import type { Context } from '../context.ts';
 import type { Member } from '../db/schema.ts';
 import type { Session } from '../accounts/sessions.ts';
@@ -11,7 +11,7 @@ import type { FastLane } from './fastLane.ts';
 import type { Reply } from './envelope.ts';
 import { describeIssues, HttpError, refusals, refuse } from './envelope.ts';
 
-export const API_PREFIX = '/api/v1/member/';
+export const API_PREFIX = `/${API_PATH}`;
 
 /** Every path of the member API, for the method check of unknown requests. */
 export const memberPaths = new Set<string>();
