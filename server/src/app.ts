@@ -17,7 +17,7 @@ import type { TrustProxy } from './config.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
-import { channelRoutes } from './routes/channels.ts';
+import { channelRoutes, loggedPath } from './routes/channels.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
 import { attachFastLane, memberPaths } from './routes/kit.ts';
 import { HttpError, refusals } from './routes/envelope.ts';
@@ -109,7 +109,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     records.info(
       {
         method: request.method,
-        path: request.url.split('?')[0],
+        path: loggedPath(request.url),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
         env: request.appEnv,
@@ -133,7 +133,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ success: 0, message: refusals.unreadable });
     }
-    ctx.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
+    ctx.log.error({ err: error, path: loggedPath(request.url) }, 'request failed');
     return reply.code(500).send({ success: 0, message: refusals.failed });
   });
 

@@ -1,7 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { reschedule } from '../src/catalogue/store.ts';
 import { channelsOf } from '../src/channels/index.ts';
+import { startServerProcess } from '../src/testing/startServer.ts';
 import {
   backends,
   freshSchemaName,
@@ -202,6 +205,44 @@ for (const backend of backends) {
       assert.equal((await get(url, { 'if-none-match': String(changed.etag) })).status, 304);
     });
 
+    test('a client without gzip gets the same feed plain, under an ETag of its own', async () => {
+      const ravi = await registerMember(t);
+      const url = await feedUrl(t, ravi);
+      const raw = (headers: Record<string, string>) =>
+        new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+          (resolve, reject) => {
+            http
+              .get(url, { headers }, (response) => {
+                const chunks: Buffer[] = [];
+                response.on('data', (chunk: Buffer) => chunks.push(chunk));
+                response.on('end', () =>
+                  resolve({
+                    status: response.statusCode ?? 0,
+                    headers: response.headers,
+                    body: Buffer.concat(chunks),
+                  }),
+                );
+              })
+              .on('error', reject);
+          },
+        );
+      const [plain, packed] = [await raw({}), await raw({ 'accept-encoding': 'gzip, br' })];
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(packed.headers['content-encoding'], 'gzip');
+      assert.ok(packed.body.length < plain.body.length / 3, 'gzip pays');
+      assert.equal(gunzipSync(packed.body).toString(), plain.body.toString());
+      assert.equal(parseFeed(plain.body.toString()).events.length, catalogue.size);
+      assert.notEqual(plain.headers.etag, packed.headers.etag);
+      const etags = [String(plain.headers.etag), String(packed.headers.etag)];
+      for (const [headers, etag] of [
+        [{}, etags[0]],
+        [{ 'accept-encoding': 'gzip' }, etags[1]],
+      ] as const) {
+        assert.equal((await raw({ ...headers, 'if-none-match': etag })).status, 304);
+      }
+      assert.equal((await raw({ 'if-none-match': etags[1] })).status, 200, 'not the other one');
+    });
+
     test('members with the same choice share one feed built once', async () => {
       const [a, b, c] = [await registerMember(t), await registerMember(t), await registerMember(t)];
       const prefs = (await t.post('preferences.php', {})).body.data as { id: number }[];
@@ -290,3 +331,51 @@ if (databaseUrl !== undefined) {
     }
   });
 }
+
+test("the service's log never holds a feed's secret", async () => {
+  const lines: string[] = [];
+  const server = await startServerProcess({
+    env: { LOG_LEVEL: 'info', DATABASE_URL: '' },
+    onOutput: (line) => lines.push(line),
+  });
+  try {
+    const call = async (name: string, body: unknown, token?: string) => {
+      const response = await fetch(`${server.url}/api/v1/member/${name}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as { data: Record<string, string | number> };
+    };
+    const registered = await call('registermember.php', {
+      name: 'Ravi Kumar',
+      mobile: '9876543210',
+      username: `feed.${Date.now()}@example.in`,
+      password: 'Secret#2026',
+      distributorcode: '',
+      uniqueid: 'log-device',
+    });
+    const token = String(registered.data.deviceid);
+    const reply = await call('calendarfeed.php', { memberid: registered.data.userid }, token);
+    const url = String(reply.data.feedurl);
+    assert.equal((await fetch(url)).status, 200);
+    assert.equal(
+      (await fetch(url.replace(/[A-Za-z0-9_-]{43}\.ics$/, `${'C'.repeat(43)}.ics`))).status,
+      404,
+    );
+    const secret = /\/calendar\/([A-Za-z0-9_-]{43})\.ics$/.exec(url)?.[1] ?? '';
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const feedRecords = lines.filter((line) => line.includes('/calendar/'));
+    assert.equal(feedRecords.length, 2, 'both requests are logged');
+    for (const line of feedRecords) assert.match(line, /"path":"\/calendar\/\[secret\]"/);
+    assert.deepEqual(
+      lines.filter((line) => line.includes(secret) || line.includes('C'.repeat(43))),
+      [],
+    );
+  } finally {
+    await server.stop();
+  }
+});

@@ -2,6 +2,7 @@
 // financial year within the member's scope, each with two alarms the day before. A feed is
 // built once per catalogue version, year and choice of categories, and kept in memory.
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import ical, { ICalAlarmType } from 'ical-generator';
 import type { Context } from '../context.ts';
 import {
@@ -14,7 +15,8 @@ import type { ChannelView, ChannelCatalogue, ChannelEvent } from './catalogueVie
 import { chosenCategories, savedSelections } from './choices.ts';
 import { addDays, indiaDate, indiaInstant } from './indiaTime.ts';
 
-export type Feed = { body: Buffer; etag: string };
+/** A feed as sent: its bytes, and the same gzipped once for the clients that take gzip. */
+export type Feed = { body: Buffer; etag: string; gzipped: Buffer; gzipEtag: string };
 
 /** A feed secret as handed out: 256 random bits in URL-safe base 64. */
 export const FEED_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -101,8 +103,8 @@ export function buildFeed(
     }
   }
   const body = Buffer.from(calendar.toString());
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-  return { body, etag };
+  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 32);
+  return { body, etag: `"${tag}"`, gzipped: gzipSync(body), gzipEtag: `"${tag}-gzip"` };
 }
 
 /** True when an If-None-Match header names this ETag (weak comparison, as for GET). */

@@ -20,6 +20,12 @@ import { memberPath } from './kit.ts';
 
 export const FEED_PREFIX = '/calendar/';
 
+/** A request's path for the log: without its query, and a feed's secret masked. */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  return path.startsWith(FEED_PREFIX) ? `${FEED_PREFIX}[secret]` : path;
+}
+
 export function feedUrl(ctx: Context, token: string): string {
   return `${ctx.publicUrl()}${FEED_PREFIX}${token}.ics`;
 }
@@ -95,15 +101,19 @@ export async function channelRoutes(app: FastifyInstance, ctx: Context): Promise
     const file = (request.params as { file: string }).file;
     const feed = file.endsWith('.ics') ? await feeds.feedFor(file.slice(0, -4)) : undefined;
     if (feed === undefined) return reply.code(404).header('cache-control', 'no-store').send();
+    const isGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const etag = isGzip ? feed.gzipEtag : feed.etag;
     reply
-      .header('etag', feed.etag)
+      .header('etag', etag)
+      .header('vary', 'accept-encoding')
       .header('cache-control', 'no-cache')
       .header('referrer-policy', 'no-referrer');
-    if (matchesEtag(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    if (isGzip) reply.header('content-encoding', 'gzip');
     return reply
       .type('text/calendar; charset=utf-8')
       .header('content-disposition', 'inline; filename="duvelo.ics"')
-      .send(feed.body);
+      .send(isGzip ? feed.gzipped : feed.body);
   });
 
   // The unsubscribe link shows one button rather than act on a GET, which mail scanners follow;
