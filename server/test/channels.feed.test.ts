@@ -334,6 +334,7 @@ if (databaseUrl !== undefined) {
 
 test("the service's log never holds a feed's secret", async () => {
   const lines: string[] = [];
+  let secret = '';
   const server = await startServerProcess({
     env: { LOG_LEVEL: 'info', DATABASE_URL: '' },
     onOutput: (line) => lines.push(line),
@@ -366,16 +367,17 @@ test("the service's log never holds a feed's secret", async () => {
       (await fetch(url.replace(/[A-Za-z0-9_-]{43}\.ics$/, `${'C'.repeat(43)}.ics`))).status,
       404,
     );
-    const secret = /\/calendar\/([A-Za-z0-9_-]{43})\.ics$/.exec(url)?.[1] ?? '';
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const feedRecords = lines.filter((line) => line.includes('/calendar/'));
-    assert.equal(feedRecords.length, 2, 'both requests are logged');
-    for (const line of feedRecords) assert.match(line, /"path":"\/calendar\/\[secret\]"/);
-    assert.deepEqual(
-      lines.filter((line) => line.includes(secret) || line.includes('C'.repeat(43))),
-      [],
-    );
+    secret = /\/calendar\/([A-Za-z0-9_-]{43})\.ics$/.exec(url)?.[1] ?? '';
   } finally {
+    // Request records are written in batches; stopping flushes them.
     await server.stop();
   }
+  const feedRecords = lines.filter((line) => line.includes('/calendar/'));
+  assert.equal(feedRecords.length, 2, 'both requests are logged');
+  for (const line of feedRecords) assert.match(line, /"path":"\/calendar\/\[secret\]"/);
+  assert.ok(secret.length === 43);
+  assert.deepEqual(
+    lines.filter((line) => line.includes(secret) || line.includes('C'.repeat(43))),
+    [],
+  );
 });
