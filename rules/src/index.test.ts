@@ -7,7 +7,9 @@ import {
   loginForm,
   normalizeMobile,
   passwordForm,
+  pushForm,
   registerForm,
+  ticketForm,
 } from './index';
 
 type FormSchema = {
@@ -48,6 +50,11 @@ const forms = {
     },
   },
   password: { schema: passwordForm, valid: { password: 'Abcdefg1!', confirm: 'Abcdefg1!' } },
+  ticket: {
+    schema: ticketForm,
+    valid: { ticket: 'GST dates missing', description: 'The July GST returns are missing.' },
+  },
+  push: { schema: pushForm, valid: { description: 'Advance tax is due on 15 September.' } },
 } as const;
 
 type FormName = keyof typeof forms;
@@ -203,6 +210,12 @@ const rows: Row[] = [
   ['display name of 10', 'account', { displayname: 'a'.repeat(10) }, []],
   ['display name of 11', 'account', { displayname: 'a'.repeat(11) }, ['displayname']],
   ['user name is shown only and never judged', 'account', { username: '' }, []],
+
+  // long texts: what the service keeps, no more
+  ['ticket description of 5000', 'ticket', { description: 'd'.repeat(5000) }, []],
+  ['ticket description of 5001', 'ticket', { description: 'd'.repeat(5001) }, ['description']],
+  ['broadcast of 4000', 'push', { description: 'b'.repeat(4000) }, []],
+  ['broadcast of 4001', 'push', { description: 'b'.repeat(4001) }, ['description']],
 ];
 
 describe('normalizeMobile', () => {

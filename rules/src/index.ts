@@ -75,6 +75,19 @@ export const displayNameRule = lengthRule('Display name', 1, 10);
 /** A free text of at least 20 characters, counted as UTF-16 code units and not trimmed. */
 export const longTextRule = z.string().min(1, 'Required').min(20, 'Too short description!');
 
+/** The longest ticket description and broadcast that the service keeps. */
+export const TICKET_DESCRIPTION_MAX = 5000;
+export const BROADCAST_MAX = 4000;
+
+export const ticketDescriptionRule = longTextRule.max(
+  TICKET_DESCRIPTION_MAX,
+  `The description can hold at most ${TICKET_DESCRIPTION_MAX} characters`,
+);
+export const broadcastRule = longTextRule.max(
+  BROADCAST_MAX,
+  `The notification can hold at most ${BROADCAST_MAX} characters`,
+);
+
 export const ticketTitleRule = z.string().min(1, 'Title required');
 
 export const loginForm = z.object({ email: emailRule, password: loginPasswordRule });
@@ -112,8 +125,8 @@ export const passwordForm = z
   .refine(confirmMatches, confirmIssue);
 export type PasswordForm = z.infer<typeof passwordForm>;
 
-export const ticketForm = z.object({ ticket: ticketTitleRule, description: longTextRule });
+export const ticketForm = z.object({ ticket: ticketTitleRule, description: ticketDescriptionRule });
 export type TicketForm = z.infer<typeof ticketForm>;
 
-export const pushForm = z.object({ description: longTextRule });
+export const pushForm = z.object({ description: broadcastRule });
 export type PushForm = z.infer<typeof pushForm>;

@@ -59,6 +59,8 @@ describe('TicketScreen', () => {
     ['a description of 19 characters, blanks counted', false, 'Login', twenty.slice(1)],
     ['a description of 20 characters, blanks counted', true, 'Login', twenty],
     ['an empty description', false, 'Login', ''],
+    ['a description of 5000 characters', true, 'Login', 'd'.repeat(5000)],
+    ['a description longer than the service keeps', false, 'Login', 'd'.repeat(5001)],
   ])('with %s, sends: %s', async (_case, isSent, ticket, text) => {
     const fetchMock = answerService({ 'addticket.php': { success: 1, message: 'Ticket raised' } });
     renderForm();

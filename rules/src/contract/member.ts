@@ -1,6 +1,6 @@
 // The signed-in member's tickets and notifications inbox, and the broadcast.
 import { z } from 'zod';
-import { longTextRule, ticketTitleRule } from '../index';
+import { broadcastRule, ticketDescriptionRule, ticketTitleRule } from '../index';
 import type { Success } from './fields';
 import { envField, idField } from './fields';
 
@@ -11,7 +11,7 @@ export const memberBodies = {
   'addticket.php': z.object({
     membercode: z.string().max(40),
     title: ticketTitleRule.max(200).refine(isNotBlank, 'The title must not be blank.'),
-    description: longTextRule.max(5000).refine(isNotBlank, 'The description must not be blank.'),
+    description: ticketDescriptionRule.refine(isNotBlank, 'The description must not be blank.'),
     // The app's random id of one submission, sent again when the member retries it.
     idempotencykey: z
       .string()
@@ -28,7 +28,7 @@ export const memberBodies = {
   }),
   'pushnotification.php': z.object({
     memberid: idField,
-    content: longTextRule.max(4000).refine(isNotBlank, 'The notification must not be blank.'),
+    content: broadcastRule.refine(isNotBlank, 'The notification must not be blank.'),
     env: envField,
   }),
 };
