@@ -8,6 +8,8 @@
 //              BENCH_DATABASE_URL is set), and the catalogue's p99 meanwhile, on the worker that
 //              broadcasts and on another one sharing the database
 //   logins     memberlogin.php at 1 and 8 workers, and the catalogue while logins run
+//   mixed      the catalogue and dashboard.php, idle and while logins and registrations arrive
+//              at the rate the limits allow (bench/mixedLoad.ts)
 // BENCH_PARTS picks some of them (comma-separated); BENCH_MEMBERS, BENCH_ROUNDS, BENCH_SECONDS.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,13 +20,16 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { buildPopulation, type Population, type SignedIn } from './population.ts';
+import { mixedLoad } from './mixedLoad.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1_000_000);
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? 'catalogue,members,broadcast,logins').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'catalogue,members,broadcast,logins,mixed')
+    .split(',')
+    .map((p) => p.trim()),
 );
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL || undefined;
 const PASSWORD = 'Bench#2026';
@@ -469,6 +474,7 @@ async function main() {
   if (PARTS.has('members')) await members();
   if (PARTS.has('broadcast')) await broadcast();
   if (PARTS.has('logins')) await logins();
+  if (PARTS.has('mixed')) await mixedLoad(say, POSTGRES_URL);
   console.log(out.join('\n'));
 }
 

@@ -95,7 +95,7 @@ export async function startService(
     ),
     push: options.push ?? noPushSender(log),
     mailer: options.mailer ?? createMailer(config, log),
-    passwords: options.passwords ?? scryptPasswords,
+    passwords: options.passwords ?? scryptPasswords(config.hashConcurrency),
     publicUrl: () => config.publicUrl ?? listeningUrl,
   };
   const app = await buildApp(ctx, tls);

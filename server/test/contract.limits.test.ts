@@ -41,11 +41,11 @@ function probingPasswords() {
   const passwords: Passwords = {
     async hash(password) {
       await probe('hash');
-      return scryptPasswords.hash(password);
+      return scryptPasswords(4).hash(password);
     },
     async verify(password, stored) {
       await probe('verify');
-      return scryptPasswords.verify(password, stored);
+      return scryptPasswords(4).verify(password, stored);
     },
   };
   return {

@@ -41,4 +41,31 @@ export type Passwords = {
   verify(password: string, stored: string): Promise<boolean>;
 };
 
-export const scryptPasswords: Passwords = { hash: hashPassword, verify: verifyPassword };
+/** Runs at most `size` pieces of work at a time; the others wait their turn, holding nothing. */
+export function inTurns(size: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    while (running >= size) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await work();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+/**
+ * scrypt, at most `concurrency` hashes at once. A burst of logins and registrations would
+ * otherwise take every thread of the pool and the cores beside the event loop, and every other
+ * request would wait for CPU; the burst waits in line instead.
+ */
+export function scryptPasswords(concurrency: number): Passwords {
+  const inTurn = inTurns(concurrency);
+  return {
+    hash: (password) => inTurn(() => hashPassword(password)),
+    verify: (password, stored) => inTurn(() => verifyPassword(password, stored)),
+  };
+}
