@@ -112,3 +112,17 @@ test("the service's routes hold no SQL: they go through the modules of the table
     );
   assert.deepEqual(found, []);
 });
+
+test('the route modules refuse with the texts of the envelope, written nowhere else', () => {
+  const folder = path.join(root, 'server', 'src', 'routes');
+  // A refusal whose text is written out at the call, across a line break too.
+  const written = /\b(refuse|HttpError)\(\s*(\d+,\s*)?['"`]/g;
+  const found = readdirSync(folder)
+    .filter((name) => name.endsWith('.ts') && name !== 'envelope.ts')
+    .flatMap((name) =>
+      [...readFileSync(path.join(folder, name), 'utf8').matchAll(written)].map(
+        (match) => `${name}: ${match[0]}`,
+      ),
+    );
+  assert.deepEqual(found, []);
+});

@@ -17,7 +17,7 @@ import {
   openSession,
   sessionOfToken,
 } from '../accounts/sessions.ts';
-import { HttpError, ok, refusals, refuse } from './envelope.ts';
+import { accountRefusals, HttpError, ok, refusals, refuse } from './envelope.ts';
 import { bearerToken, openPath } from './kit.ts';
 
 const SIGNED_OUT = 'You have been signed out.';
@@ -26,22 +26,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const { rateLimit } = ctx.config;
   const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
   const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
-  const userWait = `Please try again in ${Math.ceil(rateLimit.userWindowMs / 60_000)} minutes.`;
+  const userWait = accountRefusals.userWait(rateLimit.userWindowMs);
 
   async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
     return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
   }
-  const TOO_MANY_FROM_ADDRESS =
-    'Too many attempts from your network. Please wait a minute and try again.';
 
   openPath(app, ctx, 'memberlogin.php', async ({ body, request }) => {
-    if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS, { used: 0 });
+    if (await isAddressOverLimit(request))
+      return refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
     const userBucket = `login:${usernameKey(body.username)}`;
     // The attempt is counted as a failure before the password is checked, so that guesses sent
     // at once cannot all pass the count; a right password takes the failures back.
     const attempt = await ctx.limiter.reserve(userBucket, userLimit);
     if (attempt === undefined) {
-      return refuse(`Too many failed logins for this account. ${userWait}`, { used: 0 });
+      return refuse(accountRefusals.tooManyLogins(userWait), { used: 0 });
     }
     const member = await findMemberByUsername(ctx.db, body.username);
     const isRight = await ctx.passwords.verify(
@@ -49,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       member?.password_hash ?? (await decoyHash),
     );
     if (member === undefined || !isRight) {
-      return refuse('The email address or the password is wrong.', { used: 0 });
+      return refuse(accountRefusals.wrongLogin, { used: 0 });
     }
     await ctx.limiter.clear(userBucket);
     const now = ctx.clock.now();
@@ -64,12 +63,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
           now + ctx.config.forceTokenTtlMs,
         );
       }
-      return refuse(
-        admin === 1
-          ? 'This account is in use on another device. Choose Force Signout to end that session.'
-          : 'This account is in use on another device. Please sign out there first.',
-        { used: 1, data },
-      );
+      return refuse(admin === 1 ? accountRefusals.inUseForceOffered : accountRefusals.inUse, {
+        used: 1,
+        data,
+      });
     }
     const token = await ctx.db
       .transaction()
@@ -87,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   openPath(app, ctx, 'registermember.php', async ({ body, request }) => {
-    if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
+    if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
     const now = ctx.clock.now();
     // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
     const passwordHash = await ctx.passwords.hash(body.password);
@@ -108,18 +105,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       });
     } catch (error) {
       if (error instanceof DuplicateAccountError) {
-        return refuse(
-          'An account with this email address already exists. Please log in, or recover your password.',
-        );
+        return refuse(accountRefusals.accountExists);
       }
       throw error;
     }
   });
 
   openPath(app, ctx, 'forgotpassword.php', async ({ body, request }) => {
-    if (await isAddressOverLimit(request)) return refuse(TOO_MANY_FROM_ADDRESS);
+    if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
     if (await ctx.limiter.hitAndCheck(`recover:${usernameKey(body.username)}`, userLimit)) {
-      return refuse(`Too many recovery requests for this address. ${userWait}`);
+      return refuse(accountRefusals.tooManyRecoveries(userWait));
     }
     const member = await findMemberByUsername(ctx.db, body.username);
     if (member !== undefined) {
@@ -164,7 +159,7 @@ function signoutRoute(app: FastifyInstance, ctx: Context) {
         const spent = await spendOneTimeToken(trx, 'force_tokens', token, now);
         if (spent.state === 'unknown') return ok(SIGNED_OUT);
         if (spent.state === 'invalid') {
-          return refuse('This Force Signout has expired or was already used. Please log in again.');
+          return refuse(accountRefusals.forceSpent);
         }
         if (body.userid !== undefined && body.userid !== spent.memberId) {
           throw new ForceMismatch();

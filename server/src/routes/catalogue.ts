@@ -4,7 +4,7 @@ import type { Context } from '../context.ts';
 import { parseDayMonth, parseDayMonthYear } from '../catalogue/dates.ts';
 import { dayMonthKey } from '../catalogue/replies.ts';
 import { memberPreferences } from '../channels/preferences.ts';
-import { refuse } from './envelope.ts';
+import { catalogueRefusals, refuse } from './envelope.ts';
 import { sharedPath } from './kit.ts';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
@@ -19,7 +19,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     const known = year.todayByText.get(body.today);
     if (known !== undefined) return known;
     const date = parseDayMonth(body.today);
-    if (date === null) return refuse('The date must be a day and a month, such as "07 April".');
+    if (date === null) return refuse(catalogueRefusals.notDayMonth);
     // 29 February in a year without one.
     return year.today.get(dayMonthKey(date.day, date.month)) ?? year.noEventsToday;
   });
@@ -28,16 +28,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     const known = replies().checkByText.get(body.today);
     if (known !== undefined) return known;
     const iso = parseDayMonthYear(body.today);
-    if (iso === null)
-      return refuse('The date must be a day, a month and a year, such as "07 April 2026".');
+    if (iso === null) return refuse(catalogueRefusals.notDayMonthYear);
     return replies().check.get(iso) ?? replies().noEventsCheck;
   });
 
   sharedPath(app, ctx, 'fetchevent.php', (body) => {
-    return (
-      replies().details.get(body.id) ??
-      refuse('This event does not exist. Please reload the calendar.')
-    );
+    return replies().details.get(body.id) ?? refuse(catalogueRefusals.noEvent);
   });
 
   sharedPath(

@@ -15,7 +15,7 @@ import {
 import { matchesEtag } from '../channels/feed.ts';
 import { sharedPreferences } from '../channels/preferences.ts';
 import { UNSUBSCRIBE_PATH } from '../channels/dailyMail.ts';
-import { ok, refuse } from './envelope.ts';
+import { channelRefusals, ok, refuse } from './envelope.ts';
 import { memberPath } from './kit.ts';
 
 export const FEED_PREFIX = '/calendar/';
@@ -80,7 +80,7 @@ export async function channelRoutes(app: FastifyInstance, ctx: Context): Promise
     if (body.scope !== undefined) change.scope = body.scope;
     if (body.email !== undefined) change.email = body.email === 1 ? 1 : 0;
     if (change.email === 1 && !emailRule.safeParse(member.username).success) {
-      return refuse('Your account has no e-mail address to send the reminders to.');
+      return refuse(channelRefusals.noMailAddress);
     }
     if (Object.keys(change).length === 0) {
       return ok('', { data: await readChoices(ctx.db, member.id) });

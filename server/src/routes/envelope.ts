@@ -1,6 +1,6 @@
 // The reply envelope of every path: a JSON object with `success` 1 or 0 and a `message` for the
-// member, and the texts of the refusals that the framework, the fast lane and the path kit give
-// alike. A path's own refusals stay with the path.
+// member, and the text of every refusal: those that the framework, the fast lane and the path kit
+// give alike, then each path group's own.
 import { z } from 'zod';
 
 export type Reply = { success: 0 | 1; message: string; [field: string]: unknown };
@@ -46,6 +46,50 @@ export const refusals = {
   usePost: (path: string) => `Use POST for ${path}.`,
   noPath: (path: string) => `There is no path ${path}.`,
   controlCharacters: (field: string) => `The field "${field}" must not contain control characters.`,
+} as const;
+
+const tooManyFromNetwork =
+  'Too many attempts from your network. Please wait a minute and try again.';
+
+/** Signing in and out, registration and password recovery. */
+export const accountRefusals = {
+  tooManyFromNetwork,
+  tooManyLogins: (wait: string) => `Too many failed logins for this account. ${wait}`,
+  tooManyRecoveries: (wait: string) => `Too many recovery requests for this address. ${wait}`,
+  /** The wait that follows the two texts above, from the length of the member's window. */
+  userWait: (windowMs: number) => `Please try again in ${Math.ceil(windowMs / 60_000)} minutes.`,
+  wrongLogin: 'The email address or the password is wrong.',
+  inUseForceOffered:
+    'This account is in use on another device. Choose Force Signout to end that session.',
+  inUse: 'This account is in use on another device. Please sign out there first.',
+  accountExists:
+    'An account with this email address already exists. Please log in, or recover your password.',
+  forceSpent: 'This Force Signout has expired or was already used. Please log in again.',
+} as const;
+
+/** The password reset page, shown in the browser. */
+export const resetPageRefusals = {
+  tooManyFromNetwork,
+  linkSpent: 'This link has expired or was already used. Ask for a new one from the app.',
+  passwordsDiffer: 'The two passwords differ.',
+} as const;
+
+/** The calendar paths. */
+export const catalogueRefusals = {
+  notDayMonth: 'The date must be a day and a month, such as "07 April".',
+  notDayMonthYear: 'The date must be a day, a month and a year, such as "07 April 2026".',
+  noEvent: 'This event does not exist. Please reload the calendar.',
+} as const;
+
+/** The member's reminder choices. */
+export const channelRefusals = {
+  noMailAddress: 'Your account has no e-mail address to send the reminders to.',
+} as const;
+
+/** The member's details, tickets and notifications. */
+export const memberRefusals = {
+  ticketTextsDiffer: 'This ticket was already sent with other texts. Please submit it again.',
+  adminOnly: 'Only an administrator can send notifications.',
 } as const;
 
 /** A refusal as the bytes of its JSON, for the answers written without the router. */

@@ -6,7 +6,7 @@ import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
 import { pushToDevices, readInbox, storeBroadcast } from '../member/inbox.ts';
-import { ok, refuse } from './envelope.ts';
+import { memberRefusals, ok, refuse } from './envelope.ts';
 import { memberPath } from './kit.ts';
 
 export function memberRoutes(app: FastifyInstance, ctx: Context) {
@@ -51,7 +51,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       ctx.clock.now(),
     );
     if (raised.state === 'other texts') {
-      return refuse('This ticket was already sent with other texts. Please submit it again.');
+      return refuse(memberRefusals.ticketTextsDiffer);
     }
     const ticketid = raised.id;
     return ok(`Your ticket number ${ticketid} has been raised. We will get back to you soon.`, {
@@ -85,8 +85,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   memberPath(app, ctx, 'pushnotification.php', async ({ body, session }) => {
-    if (session.member.is_admin !== 1)
-      return refuse('Only an administrator can send notifications.');
+    if (session.member.is_admin !== 1) return refuse(memberRefusals.adminOnly);
     const now = ctx.clock.now();
     const delivered = await storeBroadcast(ctx.db, {
       text: body.content,

@@ -5,7 +5,7 @@ import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { peekOneTimeToken, setPasswordHash, spendOneTimeToken } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
-import { describeIssues } from './envelope.ts';
+import { describeIssues, resetPageRefusals } from './envelope.ts';
 
 export const RESET_PATH = '/reset-password';
 
@@ -46,8 +46,7 @@ function form(token: string, error?: string): string {
   );
 }
 
-const EXPIRED =
-  '<p class="error">This link has expired or was already used. Ask for a new one from the app.</p>';
+const EXPIRED = `<p class="error">${escapeHtml(resetPageRefusals.linkSpent)}</p>`;
 
 const resetBody = z.object({
   token: z.string().min(1).max(200),
@@ -55,8 +54,7 @@ const resetBody = z.object({
   confirm: z.string().max(200),
 });
 
-const TOO_MANY =
-  '<p class="error">Too many attempts from your network. Please wait a minute and try again.</p>';
+const TOO_MANY = `<p class="error">${escapeHtml(resetPageRefusals.tooManyFromNetwork)}</p>`;
 
 export function resetPageRoutes(app: FastifyInstance, ctx: Context) {
   // The page's own form comes URL-encoded; the parser serves this scope only.
@@ -97,7 +95,7 @@ function resetPage(app: FastifyInstance, ctx: Context) {
     }
     const { password, confirm } = parsed.data;
     if (password !== confirm)
-      return page(reply, 200, form(parsed.data.token, 'The two passwords differ.'));
+      return page(reply, 200, form(parsed.data.token, resetPageRefusals.passwordsDiffer));
     // A token that cannot be spent is told so before any hashing is done for it.
     const now = ctx.clock.now();
     if ((await peekOneTimeToken(ctx.db, 'reset_tokens', parsed.data.token, now)) === undefined) {
