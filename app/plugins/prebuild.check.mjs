@@ -67,7 +67,7 @@ export function manifestProblems(manifest) {
     problems.push(`${notifeeForegroundService} is not removed from the merged manifest`);
   }
   const schemes = elements(manifest, 'data').map((data) => data['android:scheme']);
-  for (const scheme of ['https', 'http']) {
+  for (const scheme of ['https', 'http', 'webcal']) {
     if (!schemes.includes(scheme)) problems.push(`no <queries> entry for ${scheme} links`);
   }
   return problems;

@@ -67,7 +67,7 @@ function manifest(change: (text: string) => string = (text) => text): string {
       permission('VIBRATE'),
       permission('WAKE_LOCK'),
       permission('WRITE_EXTERNAL_STORAGE', ' tools:node="remove"'),
-      '<queries><intent><data android:scheme="https"/></intent><intent><data android:scheme="http"/></intent></queries>',
+      '<queries><intent><data android:scheme="https"/></intent><intent><data android:scheme="http"/></intent><intent><data android:scheme="webcal"/></intent></queries>',
       '<application><service android:name="app.notifee.core.ForegroundService" tools:node="remove"/></application>',
       '</manifest>',
     ].join('\n'),
@@ -114,6 +114,11 @@ test.each<[string, (text: string) => string, string]>([
     'no package visibility for plain-http pages',
     (text) => text.replace('<intent><data android:scheme="http"/></intent>', ''),
     'no <queries> entry for http links',
+  ],
+  [
+    'no package visibility for the calendar feed',
+    (text) => text.replace('<intent><data android:scheme="webcal"/></intent>', ''),
+    'no <queries> entry for webcal links',
   ],
   [
     'a reminder permission missing',

@@ -4,7 +4,8 @@
 //   what the libraries' manifests happen to merge in, and without the cap that one of them puts
 //   on the exact-alarm permission;
 // - notifee's foreground service taken out of the merged manifest, since nothing here uses it;
-// - package visibility for the plain-http portal pages that the details screen opens;
+// - package visibility for the plain-http portal pages that the details screen opens and for
+//   the calendar feed's webcal: address;
 // - the monochrome status-bar icon of the reminders;
 // - a release build that refuses a plain-http service URL;
 // - the root component's registration name, "duvelo", as the name that MainActivity starts.
@@ -79,19 +80,23 @@ function withoutForegroundService(manifest) {
 
 /**
  * Android 11 and later answer `canOpenURL` only for intents that the manifest names. The
- * template names https links; some portal pages are plain http.
+ * template names https links; some portal pages are plain http, and the calendar feed is offered
+ * as a webcal: address to the calendar app that takes it.
  */
-function withHttpLinkQuery(manifest) {
+const linkQuerySchemes = ['http', 'webcal'];
+
+function withLinkQueries(manifest) {
   const queries = manifest.manifest.queries ?? [{}];
   manifest.manifest.queries = queries;
   const intents = (queries[0].intent = queries[0].intent ?? []);
-  const isHttpIntent = (intent) =>
-    (intent.data ?? []).some((data) => data.$['android:scheme'] === 'http');
-  if (!intents.some(isHttpIntent)) {
+  for (const scheme of linkQuerySchemes) {
+    const isSchemeIntent = (intent) =>
+      (intent.data ?? []).some((data) => data.$['android:scheme'] === scheme);
+    if (intents.some(isSchemeIntent)) continue;
     intents.push({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-      data: [{ $: { 'android:scheme': 'http' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
     });
   }
 }
@@ -102,7 +107,7 @@ function withReminderManifest(config) {
     AndroidConfig.Permissions.ensurePermissions(manifest, reminderPermissions);
     withUncappedExactAlarm(manifest);
     withoutForegroundService(manifest);
-    withHttpLinkQuery(manifest);
+    withLinkQueries(manifest);
     return modConfig;
   });
 }
