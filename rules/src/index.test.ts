@@ -201,7 +201,7 @@ const rows: Row[] = [
   ['first name of 4, as registration splits "Asha Rao"', 'account', { firstname: 'Asha' }, []],
   ['first name of 20', 'account', { firstname: 'a'.repeat(20) }, []],
   ['first name of 21', 'account', { firstname: 'a'.repeat(21) }, ['firstname']],
-  ['last name empty', 'account', { lastname: '' }, ['lastname']],
+  ['last name empty, as registration leaves a one-word name', 'account', { lastname: '' }, []],
   ['last name of 1', 'account', { lastname: 'J' }, []],
   ['last name of 20', 'account', { lastname: 'a'.repeat(20) }, []],
   ['last name of 21', 'account', { lastname: 'a'.repeat(21) }, ['lastname']],

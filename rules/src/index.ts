@@ -67,9 +67,14 @@ const lengthRule = (label: string, min: number, max: number) =>
     .max(max, `${label} must be at most ${max} characters`);
 
 export const nameRule = lengthRule('Name', 5, 60);
+/** The longest first or last name the account form takes. */
+export const NAME_PART_MAX = 20;
 // A first name that registration took (its first word) must never block the account form.
-export const firstNameRule = lengthRule('First name', 1, 20);
-export const lastNameRule = lengthRule('Last name', 1, 20);
+export const firstNameRule = lengthRule('First name', 1, NAME_PART_MAX);
+// Empty for a member known by one name, as registration then leaves it.
+export const lastNameRule = z
+  .string()
+  .max(NAME_PART_MAX, `Last name must be at most ${NAME_PART_MAX} characters`);
 export const displayNameRule = lengthRule('Display name', 1, 10);
 
 /** A free text of at least 20 characters, counted as UTF-16 code units and not trimmed. */

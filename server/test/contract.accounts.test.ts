@@ -8,6 +8,7 @@ import {
   startTestService,
   type TestService,
 } from './support/harness.ts';
+import { accountForm } from '@duvelo/rules';
 
 noticeMissingPostgres('the accounts contract');
 
@@ -68,6 +69,41 @@ for (const backend of backends) {
       assert.equal(dashboard.body.success, 1);
       assert.equal((dashboard.body.data as Record<string, unknown>).username, 'Meena@Example.in');
     });
+
+    // Whatever registration accepts must load into an account form that can be saved.
+    const registered: [string, string, string, string][] = [
+      ['a one-word name', 'Ashaa', 'Ashaa', ''],
+      [
+        'a first word longer than the form takes',
+        'Venkataraghavanswamiyar Rao',
+        'Venkataraghavanswami',
+        'Rao',
+      ],
+      ['many words', 'Ravi Shankar Prasad Venkatesh Iyer', 'Ravi', 'Shankar Prasad Venka'],
+    ];
+    for (const [name, fullName, firstname, lastname] of registered) {
+      test(`registration with ${name} and a mobile as typed gives an account the form takes`, async () => {
+        const reply = await t.post('registermember.php', {
+          name: fullName,
+          mobile: '+91 98765-43210',
+          username: `split.${name.length}.${backend}@example.in`,
+          password: PASSWORD,
+          distributorcode: 'KEZU2026',
+          uniqueid: `phone-split-${name.length}`,
+        });
+        assert.equal(reply.body.success, 1, String(reply.body.message));
+        const data = reply.body.data as Record<string, unknown>;
+        const account = (
+          await t.post('dashboard.php', { memberid: data.userid }, String(data.deviceid))
+        ).body.data as Record<string, unknown>;
+        assert.deepEqual(
+          [account.firstname, account.lastname, account.mobile],
+          [firstname, lastname, '9876543210'],
+        );
+        const form = accountForm.safeParse({ ...account, displayname: account.displayName });
+        assert.ok(form.success, JSON.stringify(form.error?.issues));
+      });
+    }
 
     test('a second registration of the same address, in any case, is refused clearly', async () => {
       const first = await registerMember(t);

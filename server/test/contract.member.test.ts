@@ -60,7 +60,7 @@ for (const backend of backends) {
       for (const [field, value] of [
         ['firstname', ''],
         ['firstname', 'R'.repeat(21)],
-        ['lastname', ''],
+        ['lastname', 'R'.repeat(21)],
         ['mobile', '12345'],
         ['displayname', 'Ravindra K.'],
         ['displayname', ''],

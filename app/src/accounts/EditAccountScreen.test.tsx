@@ -214,7 +214,7 @@ describe('EditAccountScreen', () => {
     ['an empty first name', 'Enter your first name', ''],
     ['a first name of 21 characters', 'Enter your first name', 'a'.repeat(21)],
     ['a display name of 11 characters', 'Enter displayname of your choice', 'a'.repeat(11)],
-    ['an empty last name', 'Enter your last name', ''],
+    ['a last name of 21 characters', 'Enter your last name', 'a'.repeat(21)],
     ['a mobile number starting with 5', 'Enter your mobile', '5876543210'],
   ])('%s marks that field red and sends nothing', async (_, placeholder, value) => {
     serviceAnswers(() => ({ ok: false, error: 'unexpected' }));

@@ -33,7 +33,7 @@ export const accountBodies = {
   }),
   'registermember.php': z.object({
     name: nameRule,
-    mobile: mobileRule.max(30),
+    mobile: mobileRule.max(30).transform(normalizeMobile),
     username: emailRule.pipe(z.string().max(254)),
     password: newPasswordRule.max(200),
     distributorcode: z.string().max(40),

@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Member } from '../db/schema.ts';
 import { hashToken, newMemberCode, newToken } from './tokens.ts';
+import { NAME_PART_MAX } from '@duvelo/rules';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -19,10 +20,14 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-/** First word of the name, and the rest. */
+/**
+ * First word of the name, and the rest, each cut to what the account form takes, so that a name
+ * registration accepted never blocks that form. The whole name stays in `name`.
+ */
 export function splitName(name: string): { firstname: string; lastname: string } {
   const words = name.trim().split(/\s+/);
-  return { firstname: words[0] ?? '', lastname: words.slice(1).join(' ') };
+  const fit = (part: string) => part.slice(0, NAME_PART_MAX).trimEnd();
+  return { firstname: fit(words[0] ?? ''), lastname: fit(words.slice(1).join(' ')) };
 }
 
 export type NewAccount = {
