@@ -9,6 +9,7 @@ import {
   reschedule,
   setEarlierYearsNote,
 } from '../catalogue/store.ts';
+import { listEvents, type ListedEvent } from '../catalogue/eventList.ts';
 import { RULES_BASE_FY, fyName, parseFyName, planComputedYear } from '../catalogue/yearPlan.ts';
 
 export type YearIo = { out(line: string): void; now(): number };
@@ -68,54 +69,20 @@ function optionText(value: string | undefined, name: string): string {
   return parsed.data;
 }
 
-type Listed = {
-  id: number;
-  event_date: string;
-  statutory_date: string;
-  title: string;
-  status: string;
-  is_computed: number;
-  extension_reference: string;
-  extension_reason: string;
-  catname: string;
-  parentname: string;
-};
-
-function listQuery(storage: Storage) {
-  return storage.db
-    .selectFrom('events')
-    .innerJoin('categories', 'categories.id', 'events.category_id')
-    .select([
-      'events.id',
-      'events.event_date',
-      'events.statutory_date',
-      'events.title',
-      'events.status',
-      'events.is_computed',
-      'events.extension_reference',
-      'events.extension_reason',
-      'categories.catname',
-      'categories.parentname',
-    ])
-    .orderBy('events.event_date')
-    .orderBy('events.position')
-    .orderBy('events.id');
-}
-
 /** What an operator should know of an event at a glance. */
-export function yearStatus(e: Listed): 'extended' | 'computed' | 'unverified' | 'verified' {
+export function yearStatus(e: ListedEvent): 'extended' | 'computed' | 'unverified' | 'verified' {
   if (e.event_date !== e.statutory_date) return 'extended';
   if (e.is_computed === 1) return 'computed';
   if (e.status === 'partly-verified' || e.status === 'unverified') return 'unverified';
   return 'verified';
 }
 
-function extensionText(e: Listed): string {
+function extensionText(e: ListedEvent): string {
   const ref = [e.extension_reference, e.extension_reason].filter((t) => t !== '').join('; ');
   return `extended from ${longDate(e.statutory_date)} to ${longDate(e.event_date)}${ref === '' ? '' : ` (${ref})`}`;
 }
 
-function eventLine(e: Listed): string {
+function eventLine(e: ListedEvent): string {
   const extension = e.event_date !== e.statutory_date ? ` [${extensionText(e)}]` : '';
   return `${e.id}\t${longDate(e.event_date)}\t${e.catname} ${e.parentname}\t${e.title}${extension}`;
 }
@@ -123,11 +90,14 @@ function eventLine(e: Listed): string {
 export const yearCommands: Record<string, YearCommand> = {
   async events(args, storage, io) {
     if (args.length > 1) throw new YearUsageError('expected: events [YYYY-MM-DD | --extended]');
-    let query = listQuery(storage);
-    if (args[0] === '--extended')
-      query = query.whereRef('events.event_date', '<>', 'events.statutory_date');
-    else if (args[0] !== undefined) query = query.where('events.event_date', '=', dateArg(args[0]));
-    const rows = await query.execute();
+    const rows = await listEvents(
+      storage.db,
+      args[0] === '--extended'
+        ? { kind: 'extended' }
+        : args[0] !== undefined
+          ? { kind: 'date', date: dateArg(args[0]) }
+          : { kind: 'all' },
+    );
     if (rows.length === 0 && args[0] === '--extended') io.out('No extensions in force.');
     for (const e of rows) io.out(eventLine(e));
   },
@@ -205,7 +175,7 @@ export const yearCommands: Record<string, YearCommand> = {
 
   async year(args, storage, io) {
     const fy = yearArg(args, 'year <YYYY-YY>');
-    const rows = await listQuery(storage).where('events.fy', '=', fy).execute();
+    const rows = await listEvents(storage.db, { kind: 'year', fy });
     if (rows.length === 0)
       throw new YearUsageError(`FY ${fyName(fy)} has no events in the catalogue`);
     const counts = { verified: 0, computed: 0, extended: 0, unverified: 0 };
