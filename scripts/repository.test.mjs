@@ -100,16 +100,20 @@ test('the summary line of each check gives the counts its runner printed last', 
   for (const [output, counts] of cases) assert.equal(countsOf(output), counts, output);
 });
 
-test("the service's routes hold no SQL: they go through the modules of the table groups", () => {
-  const folder = path.join(root, 'server', 'src', 'routes');
+test("the service's routes and operator commands hold no SQL: they go through the modules of the table groups", () => {
   const query = /\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)\(|\bsql`/;
-  const found = readdirSync(folder)
-    .filter((name) => name.endsWith('.ts'))
-    .flatMap((name) =>
-      readFileSync(path.join(folder, name), 'utf8')
-        .split('\n')
-        .flatMap((line, i) => (query.test(line) ? [`${name}:${i + 1}: ${line.trim()}`] : [])),
-    );
+  const found = ['routes', 'admin'].flatMap((group) => {
+    const folder = path.join(root, 'server', 'src', group);
+    return readdirSync(folder)
+      .filter((name) => name.endsWith('.ts'))
+      .flatMap((name) =>
+        readFileSync(path.join(folder, name), 'utf8')
+          .split('\n')
+          .flatMap((line, i) =>
+            query.test(line) ? [`${group}/${name}:${i + 1}: ${line.trim()}`] : [],
+          ),
+      );
+  });
   assert.deepEqual(found, []);
 });
 

@@ -1,6 +1,7 @@
 // The operator's view of the daily e-mail: the last run and how its mails went.
 import { longDate, splitIso } from '../catalogue/dates.ts';
 import { addDays } from '../channels/indiaTime.ts';
+import { mailReport } from '../channels/mailReport.ts';
 import { formatTime } from '../formatTime.ts';
 import type { Command } from './commands.ts';
 import { UsageError } from './usageError.ts';
@@ -12,16 +13,8 @@ export const mailCommands: Record<string, Command> = {
   async 'mail-status'(args, storage, io, config) {
     if (args.length > 1 || (args[0] !== undefined && splitIso(args[0]) === null))
       throw new UsageError('expected: mail-status [YYYY-MM-DD]');
-    const db = storage.db;
-    const opted = await db
-      .selectFrom('member_choices')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('email', '=', 1)
-      .executeTakeFirstOrThrow();
-    const optedText = `Members with the daily e-mail on: ${Number(opted.count)}.`;
-    let query = db.selectFrom('mail_runs').selectAll().orderBy('mail_date', 'desc').limit(1);
-    if (args[0] !== undefined) query = query.where('mail_date', '=', args[0]);
-    const run = await query.executeTakeFirst();
+    const { optedIn, run, deliveries: rows } = await mailReport(storage.db, args[0]);
+    const optedText = `Members with the daily e-mail on: ${optedIn}.`;
     if (run === undefined) {
       io.out(
         args[0] === undefined
@@ -31,19 +24,6 @@ export const mailCommands: Record<string, Command> = {
       io.out(optedText);
       return;
     }
-    const rows = await db
-      .selectFrom('mail_deliveries')
-      .innerJoin('members', 'members.id', 'mail_deliveries.member_id')
-      .select([
-        'members.username',
-        'mail_deliveries.status',
-        'mail_deliveries.attempts',
-        'mail_deliveries.next_attempt_at',
-        'mail_deliveries.last_error',
-      ])
-      .where('mail_deliveries.mail_date', '=', run.mail_date)
-      .orderBy('members.username')
-      .execute();
     const count = (...statuses: string[]) => rows.filter((r) => statuses.includes(r.status)).length;
     io.out(
       `Last run: ${longDate(run.mail_date)}, for the due dates of ${longDate(addDays(run.mail_date, 1))}; ` +
