@@ -17,6 +17,7 @@ import { sharedPreferences } from '../channels/preferences.ts';
 import { UNSUBSCRIBE_PATH } from '../channels/dailyMail.ts';
 import { channelRefusals, ok, refuse } from './envelope.ts';
 import { memberPath } from './kit.ts';
+import { escapeHtml, sendPage } from './htmlPage.ts';
 
 export const FEED_PREFIX = '/calendar/';
 
@@ -30,29 +31,8 @@ export function feedUrl(ctx: Context, token: string): string {
   return `${ctx.publicUrl()}${FEED_PREFIX}${token}.ics`;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    )
-    .type('text/html; charset=utf-8')
-    .send(
-      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-        '<title>Duvelo: daily e-mail</title>' +
-        '<style>body{font-family:sans-serif;background:#ffffe8;max-width:26rem;margin:2rem auto;padding:0 1rem}' +
-        'button{background:#0190a0;color:#fff;border:0;padding:.6rem 1.2rem}.error{color:#b00020}</style>' +
-        `</head><body><h1>Daily e-mail</h1>${body}</body></html>`,
-    );
-}
+const page = (reply: FastifyReply, status: number, body: string) =>
+  sendPage(reply, status, { title: 'daily e-mail', heading: 'Daily e-mail' }, body);
 
 const UNKNOWN_LINK = '<p class="error">This link is not valid. Turn the e-mail off in the app.</p>';
 const STOPPED =

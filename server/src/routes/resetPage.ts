@@ -6,33 +6,12 @@ import type { Context } from '../context.ts';
 import { peekOneTimeToken, setPasswordHash, spendOneTimeToken } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { describeIssues, resetPageRefusals } from './envelope.ts';
+import { escapeHtml, sendPage } from './htmlPage.ts';
 
 export const RESET_PATH = '/reset-password';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    )
-    .type('text/html; charset=utf-8')
-    .send(
-      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-        '<title>Duvelo: reset your password</title>' +
-        '<style>body{font-family:sans-serif;background:#ffffe8;max-width:26rem;margin:2rem auto;padding:0 1rem}' +
-        'input{display:block;width:100%;margin:.5rem 0 1rem;padding:.5rem;box-sizing:border-box}' +
-        'button{background:#0190a0;color:#fff;border:0;padding:.6rem 1.2rem}.error{color:#b00020}</style>' +
-        `</head><body><h1>Reset your password</h1>${body}</body></html>`,
-    );
-}
+const page = (reply: FastifyReply, status: number, body: string) =>
+  sendPage(reply, status, { title: 'reset your password', heading: 'Reset your password' }, body);
 
 function form(token: string, error?: string): string {
   return (
