@@ -1,42 +1,9 @@
 // Journey of a catalogue that follows the financial year: the new year's table on 1 April, with
 // the service's own clock in the new year.
 import { existsSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from '../fixtures.ts';
-import type { AppPage } from '../fixtures.ts';
-
-type Entry = { id: number; title: string; category: number; extended: number };
-type Category = { id: number; catname: string; parentname: string };
-
-const settings = { username: '', password: '', remember: 0, showpref: 0 };
-
-async function signIn(app: AppPage, prefs: (list: Category[]) => Category[]) {
-  const { session } = await app.registerMember({
-    name: 'Year Member',
-    mobile: '9876543210',
-    email: uniqueEmail('year'),
-    password: 'Secret@123',
-  });
-  const list = (await app.post('api/v1/member/preferences.php', {})).data as unknown as Category[];
-  await app.seedStorage({
-    kv: session,
-    files: {
-      'config.json': settings,
-      'prefs.json': list.map((c) => ({ ...c, selected: prefs(list).includes(c) ? 1 : 0 })),
-    },
-  });
-}
-
-async function catalogueEntries(app: AppPage): Promise<Entry[]> {
-  const reply = await app.post('api/v1/member/createjson.php', { json: 1 });
-  const records = reply.records as { payments: unknown[]; returns: unknown[] };
-  return [...records.payments, ...records.returns].filter(
-    (entry): entry is Entry => typeof entry === 'object' && entry !== null,
-  );
-}
-
-const firstDrawn = (page: Page, title: string) => page.getByText(title, { exact: true }).first();
+import { expect, test } from '../fixtures.ts';
+import { catalogueEntries, firstDrawn, signIn } from '../catalogueMember.ts';
 
 // The service's own clock on 2 April 2027, 09:00 in India: libfaketime, preloaded into the
 // service process, moves every clock of that process (and only of it).

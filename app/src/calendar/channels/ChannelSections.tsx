@@ -1,45 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { runDailyCheckNow } from '@/calendar/daily/dailyCheck';
 import { writeReminderScope } from '@/calendar/daily/reminderSettings';
 import type { ReminderSectionProps } from '@/calendar/reminders/ReminderSections';
+import { SectionCard, SmallButton } from '@/calendar/reminders/SectionCard';
 import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { urlOpener } from '@/platform/urlOpener';
 import { errorText } from '@/service/client';
 import { storageKeys } from '@/storage/keys';
-import { Card } from '@/ui/Card';
-import { CardSection } from '@/ui/CardSection';
 import { normalize } from '@/ui/normalize';
-import { colors, styles as shared } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
 import { askChoices, askFeedUrl, phoneScope, serviceScope, webcalAddress } from './memberChannels';
-
-function Heading({ text }: { text: string }) {
-  return (
-    <CardSection>
-      <Text accessibilityRole="header" style={styles.heading}>
-        {text}
-      </Text>
-    </CardSection>
-  );
-}
-
-function Button({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      activeOpacity={0.7}
-      onPress={onPress}
-      style={[shared.smallButton, styles.button]}
-    >
-      <Text style={shared.buttonText}>{label}</Text>
-    </TouchableOpacity>
-  );
-}
 
 /**
  * The member's calendar feed: "Add to my calendar" hands the webcal: address to the calendar app
@@ -87,26 +62,23 @@ export function CalendarFeedSection() {
   };
 
   return (
-    <Card style={styles.card}>
-      <Heading text={t('channels.calendar')} />
-      <View style={styles.body}>
-        <Text style={styles.text}>{t('channels.calendarText')}</Text>
-        <View style={styles.buttons}>
-          <Button label={t('channels.addToCalendar')} onPress={() => void add()} />
-          <Button label={t('channels.newLink')} onPress={() => void renew()} />
-        </View>
-        {url === null ? null : (
-          <Text selectable style={styles.link}>
-            {url}
-          </Text>
-        )}
-        {note === '' ? null : (
-          <Text accessibilityRole="alert" style={styles.text}>
-            {note}
-          </Text>
-        )}
+    <SectionCard heading={t('channels.calendar')}>
+      <Text style={styles.text}>{t('channels.calendarText')}</Text>
+      <View style={styles.buttons}>
+        <SmallButton label={t('channels.addToCalendar')} onPress={() => void add()} />
+        <SmallButton label={t('channels.newLink')} onPress={() => void renew()} />
       </View>
-    </Card>
+      {url === null ? null : (
+        <Text selectable style={styles.link}>
+          {url}
+        </Text>
+      )}
+      {note === '' ? null : (
+        <Text accessibilityRole="alert" style={styles.text}>
+          {note}
+        </Text>
+      )}
+    </SectionCard>
   );
 }
 
@@ -172,40 +144,33 @@ export function DailyEmailSection({ reload }: ReminderSectionProps) {
   };
 
   return (
-    <Card style={styles.card}>
-      <Heading text={t('channels.email')} />
-      <View style={styles.body}>
-        <Text style={styles.text}>{t('channels.emailText', { address })}</Text>
-        <View style={styles.switchRow}>
-          <Text style={styles.label}>{t('channels.emailSwitch')}</Text>
-          <Switch
-            accessible
-            accessibilityLabel={t('channels.emailSwitch')}
-            accessibilityState={{ checked: email === 1, disabled: email === null }}
-            value={email === 1}
-            disabled={email === null}
-            onValueChange={(isOn) => void toggle(isOn)}
-            trackColor={{ true: colors.brand }}
-          />
-        </View>
-        {note === '' ? null : (
-          <Text accessibilityRole="alert" style={styles.text}>
-            {note}
-          </Text>
-        )}
+    <SectionCard heading={t('channels.email')}>
+      <Text style={styles.text}>{t('channels.emailText', { address })}</Text>
+      <View style={styles.switchRow}>
+        <Text style={styles.label}>{t('channels.emailSwitch')}</Text>
+        <Switch
+          accessible
+          accessibilityLabel={t('channels.emailSwitch')}
+          accessibilityState={{ checked: email === 1, disabled: email === null }}
+          value={email === 1}
+          disabled={email === null}
+          onValueChange={(isOn) => void toggle(isOn)}
+          trackColor={{ true: colors.brand }}
+        />
       </View>
-    </Card>
+      {note === '' ? null : (
+        <Text accessibilityRole="alert" style={styles.text}>
+          {note}
+        </Text>
+      )}
+    </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch' },
-  heading: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(15) },
-  body: { padding: 8 },
   text: { fontSize: normalize(13), marginBottom: 6 },
   label: { fontWeight: 'bold', fontSize: normalize(14), flex: 1 },
   link: { fontSize: normalize(12), color: colors.icon, marginVertical: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { marginTop: 6, marginBottom: 0, paddingHorizontal: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -12,44 +12,16 @@ import type { ReminderScope } from '@/calendar/daily/reminderSettings';
 import { sendTestReminder } from '@/calendar/daily/notificationEvents';
 import { notifications } from '@/platform/notifications';
 import type { ReminderDelivery, ReminderHealth, ReminderSetting } from '@/platform/types';
-import { Card } from '@/ui/Card';
-import { CardSection } from '@/ui/CardSection';
 import { normalize } from '@/ui/normalize';
-import { colors, styles as shared } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
+import { SectionCard, SmallButton } from './SectionCard';
 import type { ReminderStatus } from './useReminderStatus';
 
 /** What every section of the reminders screen gets: the loaded status and a way to reload it. */
 export type ReminderSectionProps = { status: ReminderStatus; reload: () => void };
 
 export type ReminderSection = { key: string; Section: ComponentType<ReminderSectionProps> };
-
-function SectionCard({ heading, children }: { heading: string; children: ReactNode }) {
-  return (
-    <Card style={sectionStyles.card}>
-      <CardSection>
-        <Text accessibilityRole="header" style={sectionStyles.heading}>
-          {heading}
-        </Text>
-      </CardSection>
-      <View style={sectionStyles.body}>{children}</View>
-    </Card>
-  );
-}
-
-function SmallButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      activeOpacity={0.7}
-      onPress={onPress}
-      style={[shared.smallButton, sectionStyles.button]}
-    >
-      <Text style={shared.buttonText}>{label}</Text>
-    </TouchableOpacity>
-  );
-}
 
 type Condition = {
   setting: ReminderSetting;
@@ -282,16 +254,12 @@ export const reminderSections: ReminderSection[] = [
 ];
 
 const sectionStyles = StyleSheet.create({
-  card: { alignSelf: 'stretch' },
-  heading: { color: colors.onBrand, fontWeight: 'bold', fontSize: normalize(15) },
-  body: { padding: 8 },
   notice: { fontSize: normalize(13), color: colors.selected, marginBottom: 8 },
   row: { marginBottom: 10 },
   label: { fontWeight: 'bold', fontSize: normalize(14) },
   state: { fontSize: normalize(13), color: colors.selected },
   met: { fontSize: normalize(13), color: colors.brand },
   text: { fontSize: normalize(13) },
-  button: { marginTop: 6, marginBottom: 0, paddingHorizontal: 10 },
   reminder: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#e4e4e4' },
   when: { fontSize: normalize(12), color: colors.icon },
   choices: { flexDirection: 'row', gap: 8 },
