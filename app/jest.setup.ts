@@ -9,6 +9,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The icon fonts count as loaded, as they are in a built app: otherwise each icon loads its font
+// after its first drawing and updates itself once a test is over.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 // Notifications and the background scheduler exist only natively; tests that render the app
 // get inert stand-ins, and a test of either facility's users mocks it itself.
 jest.mock('@/platform/notifications', () => ({
