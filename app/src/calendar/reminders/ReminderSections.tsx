@@ -36,46 +36,36 @@ export function describeConditions(
   health: ReminderHealth,
   t: (key: string, options?: Record<string, string>) => string,
 ): Condition[] {
-  const notSupported = t('reminders.notSupported');
+  /** A condition the system reports as met, unmet or not there at all. */
+  const reported = (
+    setting: ReminderSetting,
+    label: string,
+    value: string,
+    metValue: string,
+    [metKey, unmetKey]: [string, string],
+  ): Condition => ({
+    setting,
+    label: t(label),
+    state:
+      value === 'not-supported'
+        ? t('reminders.notSupported')
+        : t(value === metValue ? metKey : unmetKey),
+    isMet: value === metValue,
+    isSupported: value !== 'not-supported',
+  });
   const conditions: Condition[] = [
-    {
-      setting: 'notifications',
-      label: t('reminders.notifications'),
-      state:
-        health.notifications === 'not-supported'
-          ? notSupported
-          : t(
-              health.notifications === 'allowed'
-                ? 'reminders.notificationsAllowed'
-                : 'reminders.notificationsDenied',
-            ),
-      isMet: health.notifications === 'allowed',
-      isSupported: health.notifications !== 'not-supported',
-    },
-    {
-      setting: 'exact-alarms',
-      label: t('reminders.exactAlarms'),
-      state:
-        health.exactAlarms === 'not-supported'
-          ? notSupported
-          : t(
-              health.exactAlarms === 'allowed' ? 'reminders.exactAllowed' : 'reminders.exactDenied',
-            ),
-      isMet: health.exactAlarms === 'allowed',
-      isSupported: health.exactAlarms !== 'not-supported',
-    },
-    {
-      setting: 'battery-optimisation',
-      label: t('reminders.battery'),
-      state:
-        health.batteryOptimisation === 'not-supported'
-          ? notSupported
-          : t(
-              health.batteryOptimisation === 'off' ? 'reminders.batteryOff' : 'reminders.batteryOn',
-            ),
-      isMet: health.batteryOptimisation === 'off',
-      isSupported: health.batteryOptimisation !== 'not-supported',
-    },
+    reported('notifications', 'reminders.notifications', health.notifications, 'allowed', [
+      'reminders.notificationsAllowed',
+      'reminders.notificationsDenied',
+    ]),
+    reported('exact-alarms', 'reminders.exactAlarms', health.exactAlarms, 'allowed', [
+      'reminders.exactAllowed',
+      'reminders.exactDenied',
+    ]),
+    reported('battery-optimisation', 'reminders.battery', health.batteryOptimisation, 'off', [
+      'reminders.batteryOff',
+      'reminders.batteryOn',
+    ]),
   ];
   // Shown only where the phone's maker has one; whether the app is allowed there is not known.
   if (typeof health.powerManager === 'object' && health.powerManager !== null) {
