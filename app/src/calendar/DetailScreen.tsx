@@ -131,6 +131,16 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     navigation.replace('Main', { events });
   };
 
+  const goMain = (
+    <Pressable
+      style={[shared.button, styles.goMain]}
+      accessibilityRole="button"
+      onPress={() => navigation.replace('Main')}
+    >
+      <Text style={shared.buttonText}>Go To Main Screen</Text>
+    </Pressable>
+  );
+
   // An id that names no event (0, absent, negative, not a number) gets the way back to the table
   // rather than a loading view that would never end.
   if (!isRequestableId(eventid)) {
@@ -138,13 +148,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
       <ScreenFrame style={styles.screen} hasOfflineNotice>
         <View style={styles.centred}>
           <Text style={styles.invalid}>Invalid Event Selected. Please check again!!!</Text>
-          <Pressable
-            style={[shared.button, styles.goMain]}
-            accessibilityRole="button"
-            onPress={() => navigation.replace('Main')}
-          >
-            <Text style={shared.buttonText}>Go To Main Screen</Text>
-          </Pressable>
+          {goMain}
         </View>
       </ScreenFrame>
     );
@@ -157,13 +161,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
         <View style={styles.centred}>
           <Text style={styles.loadError}>{detailsFailureText}</Text>
           {loadError !== '' && <Text style={styles.loadReason}>{loadError}</Text>}
-          <Pressable
-            style={[shared.button, styles.goMain]}
-            accessibilityRole="button"
-            onPress={() => navigation.replace('Main')}
-          >
-            <Text style={shared.buttonText}>Go To Main Screen</Text>
-          </Pressable>
+          {goMain}
         </View>
       </ScreenFrame>
     );
