@@ -2,27 +2,10 @@
 // top, and the lines before it are above, reached by scrolling back.
 import type { Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from '../fixtures.ts';
-import type { AppPage } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
+import { signIn } from '../catalogueMember.ts';
 
 const dateLabel = /^\d{2}(st|nd|rd|th) [A-Z][a-z]+$/;
-
-async function signInWithAllCategories(app: AppPage) {
-  const { session } = await app.registerMember({
-    name: 'Opening Member',
-    mobile: '9876543210',
-    email: uniqueEmail('opening'),
-    password: 'Secret@123',
-  });
-  const list = (await app.post('api/v1/member/preferences.php', {})).data as unknown as object[];
-  await app.seedStorage({
-    kv: session,
-    files: {
-      'config.json': { username: '', password: '', remember: 0, showpref: 0 },
-      'prefs.json': list.map((c) => ({ ...c, selected: 1 })),
-    },
-  });
-}
 
 type Shown = { text: string; top: number };
 
@@ -70,7 +53,7 @@ for (const viewport of [
         app,
         page,
       }) => {
-        await signInWithAllCategories(app);
+        await signIn(app, (list) => list);
         const dates = (
           (await app.post('api/v1/member/createjson.php', { json: 1 })).records as {
             dates: string[];
