@@ -105,17 +105,14 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
 
   const records = requestLog(ctx.log);
   app.addHook('onResponse', (request, reply, done) => {
-    if (!records.isLevelEnabled('info')) return done();
-    records.info(
-      {
-        method: request.method,
-        path: loggedPath(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        env: request.appEnv,
-      },
-      'request',
-    );
+    if (!records.isOn) return done();
+    records.write({
+      method: request.method,
+      path: loggedPath(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      env: request.appEnv,
+    });
     done();
   });
 

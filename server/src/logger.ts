@@ -31,31 +31,72 @@ export function createLogger(
   );
 }
 
-const requestLogs = new WeakMap<Logger, Logger>();
+/** What a request record tells: never a secret, so it needs no redaction. */
+export type RequestRecord = {
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+  env: string | undefined;
+};
 
-function createRequestLogger(
-  level: string,
-  destination: pino.DestinationStream,
-  base: Record<string, unknown>,
-): Logger {
-  return pino(
-    { level, base: { service: 'duvelo', ...base }, timestamp: pino.stdTimeFunctions.isoTime },
-    destination,
-  );
-}
+type Sink = { write(text: string): unknown };
 
 /**
- * The logger of the per-request records, writing where `log` writes. These records carry the
- * method, path, status, time and the app's env text only, never a secret, so they skip the
- * redaction that every other record passes through: it cost more than the rest of the record.
+ * Writes the per-request records, one JSON line each, in the layout of every other record of
+ * the log. They are made by hand rather than by pino: a busy worker writes tens of thousands of
+ * them a second, and pino's serialisation and its clock cost as much as answering the request.
  */
-export function requestLog(log: Logger): Logger {
+export class RequestRecords {
+  readonly isOn: boolean;
+  #sink: Sink;
+  #head: string;
+  #now = -1;
+  #stamp = '';
+  #texts = new Map<string, string>();
+
+  constructor(isOn: boolean, sink: Sink, base: Record<string, unknown> = {}) {
+    this.isOn = isOn;
+    this.#sink = sink;
+    const fields = JSON.stringify({ service: 'duvelo', ...base }).slice(1, -1);
+    this.#head = `,${fields},"method":`;
+  }
+
+  write(record: RequestRecord): void {
+    if (!this.isOn) return;
+    const now = Date.now();
+    if (now !== this.#now) {
+      this.#now = now;
+      this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"`;
+    }
+    const env = record.env === undefined ? '' : `,"env":${this.#text(record.env)}`;
+    this.#sink.write(
+      `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`,
+    );
+  }
+
+  /** A text as JSON; the few that every request repeats are kept made. */
+  #text(value: string): string {
+    let text = this.#texts.get(value);
+    if (text === undefined) {
+      text = JSON.stringify(value);
+      if (this.#texts.size >= 256) this.#texts.clear();
+      this.#texts.set(value, text);
+    }
+    return text;
+  }
+}
+
+const requestLogs = new WeakMap<Logger, RequestRecords>();
+
+const INFO = 30;
+
+/** The request records of `log`, written where `log` writes, when `log` logs at info. */
+export function requestLog(log: Logger): RequestRecords {
   let records = requestLogs.get(log);
   if (records === undefined) {
-    const destination = (log as unknown as Record<symbol, pino.DestinationStream>)[
-      pino.symbols.streamSym
-    ];
-    records = createRequestLogger(log.level, destination, {});
+    const destination = (log as unknown as Record<symbol, Sink>)[pino.symbols.streamSym];
+    records = new RequestRecords(log.levelVal <= INFO, destination);
     requestLogs.set(log, records);
   }
   return records;
@@ -91,7 +132,7 @@ export function createServiceLog(
     periodicFlush: 100,
   });
   const log = createLogger(level, destination, base);
-  requestLogs.set(log, createRequestLogger(level, requests, base));
+  requestLogs.set(log, new RequestRecords(log.levelVal <= INFO, requests, base));
   const flush = () => {
     for (const stream of [requests, destination]) {
       try {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
+import { createLogger, RequestRecords, type RequestRecord } from '../src/logger.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
@@ -73,5 +74,50 @@ describe('the log of the running service', () => {
     const envs = new Set(records.filter((r) => r.msg === 'request').map((r) => r.env));
     assert.equal(envs.size, BURST);
     assert.equal(records.filter((r) => r.msg === 'stopping').length, 1);
+  });
+});
+
+describe('request records', () => {
+  const capture = () => {
+    const lines: string[] = [];
+    return { lines, write: (text: string) => lines.push(...text.split('\n').filter(Boolean)) };
+  };
+  const cases: [string, RequestRecord][] = [
+    [
+      'a plain record',
+      {
+        method: 'POST',
+        path: '/api/v1/member/todayevent.php',
+        status: 200,
+        ms: 0.4,
+        env: 'development',
+      },
+    ],
+    ['no env', { method: 'GET', path: '/', status: 304, ms: 12, env: undefined }],
+    [
+      'texts that JSON escapes',
+      { method: 'POST', path: '/a"b\\c', status: 400, ms: 1.5, env: 'line\nquote"\u2028é' },
+    ],
+  ];
+  for (const [label, record] of cases) {
+    test(`${label} reads as the record pino writes`, () => {
+      const ours = capture();
+      const theirs = capture();
+      new RequestRecords(true, ours, { worker: 3 }).write(record);
+      createLogger('info', theirs, { worker: 3 }).info({ ...record }, 'request');
+      const [mine, pinos] = [ours.lines, theirs.lines].map((lines) => {
+        assert.equal(lines.length, 1);
+        return JSON.parse(lines[0]) as Record<string, unknown>;
+      });
+      assert.ok(Math.abs(Date.parse(String(mine.time)) - Date.parse(String(pinos.time))) < 1000);
+      assert.deepEqual(Object.keys(mine), Object.keys(pinos));
+      assert.deepEqual({ ...mine, time: 0 }, { ...pinos, time: 0 });
+    });
+  }
+
+  test('nothing is written below the info level', () => {
+    const sink = capture();
+    new RequestRecords(false, sink).write(cases[0][1]);
+    assert.deepEqual(sink.lines, []);
   });
 });

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
 import type { Reply } from './envelope.ts';
 import { refusalBytes, refusals } from './envelope.ts';
-import { requestLog } from '../logger.ts';
+import { requestLog, type RequestRecords } from '../logger.ts';
 
 /** A path whose answer is a function of its body and of the catalogue in memory, nothing else. */
 export type SharedPath = {
@@ -96,6 +96,7 @@ type Exchange = {
   path: SharedPath;
   memo: AnswerMemo;
   log: Logger;
+  records: RequestRecords;
   /** Start time, kept only while request records are logged. */
   started: number;
   env: string | undefined;
@@ -114,7 +115,7 @@ function finish(x: Exchange, status: number, body: Buffer): void {
   x.res.end(body);
   if (x.started >= 0) {
     const ms = Math.round((performance.now() - x.started) * 10) / 10;
-    requestLog(x.log).info({ method: 'POST', path: x.req.url, status, ms, env: x.env }, 'request');
+    x.records.write({ method: 'POST', path: x.req.url ?? '', status, ms, env: x.env });
   }
 }
 
@@ -164,13 +165,15 @@ export function serveFast(
   log: Logger,
   limit: number,
 ): void {
+  const records = requestLog(log);
   const x: Exchange = {
     req,
     res,
     path: route.path,
     memo: route.memo,
     log,
-    started: log.isLevelEnabled('info') ? performance.now() : -1,
+    records,
+    started: records.isOn ? performance.now() : -1,
     env: undefined,
     chunks: [],
     size: 0,
