@@ -1,10 +1,20 @@
 // Journeys of the dashboard: its buttons, the service's web links, copying one, and signing out.
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test, uniqueEmail } from '../fixtures.ts';
 import type { AppPage } from '../fixtures.ts';
 
 type WebLink = { title: string; url: string };
+
+/** The code point of a glyph in one of the web build's icon sets. */
+const glyphOf = (set: string, name: string) =>
+  (
+    JSON.parse(
+      readFileSync(new URL(`../../app/web/icons/${set}.json`, import.meta.url), 'utf8'),
+    ) as Record<string, number>
+  )[name];
 
 const onMain = (page: Page) => page.getByText('Payment', { exact: true }).first();
 const onDashboard = (page: Page) => page.getByText('DASHBOARD', { exact: true });
@@ -78,6 +88,37 @@ test.describe('dashboard', () => {
     await openDashboard(app);
     await expect(page.getByRole('button', { name: 'Push Notification' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Change Language' })).toBeVisible();
+  });
+
+  test('the icons draw their glyphs in the icon fonts of the web build, once loaded', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app);
+    await openDashboard(app);
+    // The menu's three dots (MaterialCommunityIcons) and the mobile field's phone (Entypo, on
+    // the edit screen) each draw as one glyph, in a font face that the page has loaded.
+    const drawn = async (where: ReturnType<Page['locator']>, glyph: number) => {
+      const text = where.getByText(String.fromCodePoint(glyph), { exact: true });
+      await expect(text).toBeVisible();
+      return text.evaluate((element) => {
+        const family = getComputedStyle(element).fontFamily.replace(/"/g, '');
+        const faces = [...document.fonts].filter(
+          (face) => face.family.replace(/"/g, '') === family,
+        );
+        return { family, status: faces.map((face) => face.status) };
+      });
+    };
+    const menu = page.getByRole('button', { name: 'Menu' });
+    expect(await drawn(menu, glyphOf('MaterialCommunityIcons', 'dots-vertical'))).toEqual({
+      family: 'duvelo-material-community',
+      status: ['loaded'],
+    });
+    await page.getByRole('button', { name: 'Edit Details', exact: true }).click();
+    expect(await drawn(page.locator('body'), glyphOf('Entypo', 'old-mobile'))).toEqual({
+      family: 'duvelo-entypo',
+      status: ['loaded'],
+    });
   });
 
   test('the copy icon puts the address on the clipboard and says so', async ({ app, page }) => {
