@@ -2,6 +2,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Member } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
+import { runReused } from '../db/reused.ts';
+import type { Dialect } from '../db/migrations.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -10,31 +12,60 @@ export type Session = { sessionId: number; member: Member };
 /** A session in use is renewed at most once an hour, so that a busy phone costs few writes. */
 const RENEW_AFTER_MS = 3_600_000;
 
-/** The live session of a bearer token with its member, renewed when in use. */
-export async function findSession(
-  db: Db,
-  token: string,
-  now: number,
-  ttlMs: number,
-): Promise<Session | undefined> {
-  const row = await db
+const liveSession = (db: Db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'member_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now);
+
+const memberById = (db: Db, id: number) =>
+  db.selectFrom('members').selectAll().where('id', '=', id);
+
+const liveSessionWithMember = (db: Db, tokenHash: string, now: number) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .selectAll('members')
     .select(['sessions.id as session_id', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  const { session_id: sessionId, expires_at: expiresAt, ...member } = row;
-  if (expiresAt - now < ttlMs - RENEW_AFTER_MS) {
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now);
+
+async function lookUp(db: Db, dialect: Dialect, tokenHash: string, now: number) {
+  if (dialect === 'postgres') {
+    // One round trip to the server.
+    const [row] = await runReused(db, liveSessionWithMember, tokenHash, now);
+    if (row === undefined) return undefined;
+    const { session_id: id, expires_at: expiresAt, ...member } = row;
+    return { id, expiresAt, member };
+  }
+  // In SQLite, the two lookups by key cost half of what their join does.
+  const [session] = await runReused(db, liveSession, tokenHash, now);
+  if (session === undefined) return undefined;
+  const [member] = await runReused(db, memberById, session.member_id);
+  return member === undefined
+    ? undefined
+    : { id: session.id, expiresAt: session.expires_at, member };
+}
+
+/** The live session of a bearer token with its member, renewed when in use. */
+export async function findSession(
+  db: Db,
+  dialect: Dialect,
+  token: string,
+  now: number,
+  ttlMs: number,
+): Promise<Session | undefined> {
+  const found = await lookUp(db, dialect, hashToken(token), now);
+  if (found === undefined) return undefined;
+  if (found.expiresAt - now < ttlMs - RENEW_AFTER_MS) {
     await db
       .updateTable('sessions')
       .set({ expires_at: now + ttlMs })
-      .where('id', '=', sessionId)
+      .where('id', '=', found.id)
       .execute();
   }
-  return { sessionId, member };
+  return { sessionId: found.id, member: found.member };
 }
 
 /** The session of a bearer token, live or lapsed, for signing it out. */

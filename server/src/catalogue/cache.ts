@@ -13,6 +13,7 @@ export class CatalogueCache {
   #db: Kysely<Database>;
   #log: Logger;
   #refreshing: Promise<void> | undefined;
+  #queued: Promise<void> | undefined;
   #timeZone: string;
   #current: { replies: YearReplies; from: number; to: number } | undefined;
 
@@ -57,22 +58,35 @@ export class CatalogueCache {
     this.#replies = buildReplies(data);
   }
 
-  /** Reloads when the stored version differs from the one in memory. */
-  async refresh(): Promise<void> {
-    this.#refreshing ??= (async () => {
-      try {
-        const version = await catalogueVersion(this.#db);
-        if (version !== this.#replies?.version) {
-          await this.load();
-          this.#log.info({ version }, 'catalogue reloaded');
-        }
-      } catch (error) {
-        this.#log.warn({ err: error }, 'catalogue check failed');
-      } finally {
+  /**
+   * Reloads when the stored version differs from the one in memory. A check already under way
+   * may have read the version before the caller's own change, so the caller waits for it and
+   * then for a check that starts after the call (shared by every caller meanwhile).
+   */
+  refresh(): Promise<void> {
+    if (this.#refreshing === undefined) {
+      this.#refreshing = this.#check().finally(() => {
         this.#refreshing = undefined;
+      });
+      return this.#refreshing;
+    }
+    this.#queued ??= this.#refreshing.then(() => {
+      this.#queued = undefined;
+      return this.refresh();
+    });
+    return this.#queued;
+  }
+
+  async #check(): Promise<void> {
+    try {
+      const version = await catalogueVersion(this.#db);
+      if (version !== this.#replies?.version) {
+        await this.load();
+        this.#log.info({ version }, 'catalogue reloaded');
       }
-    })();
-    return this.#refreshing;
+    } catch (error) {
+      this.#log.warn({ err: error }, 'catalogue check failed');
+    }
   }
 
   watch(intervalMs: number): void {

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Database } from '../db/schema.ts';
+import { runReused } from '../db/reused.ts';
 
 export const INBOX_SIZE = 200;
 
@@ -14,18 +15,8 @@ export type InboxEntry = { id: number; text: string; type: string; created_at: n
 /** How far the clocks of the service's copies may differ. */
 const CLOCK_SKEW_MS = 60_000;
 
-/**
- * The member's newest entries, newest first; each source is read through its own index. A
- * broadcast that reached the member was sent after the member joined, so the walk through the
- * broadcasts stops there: a newcomer does not step over the years of broadcasts before them.
- */
-export async function readInbox(
-  db: Kysely<Database>,
-  member: { id: number; created_at: number },
-  size = INBOX_SIZE,
-): Promise<InboxEntry[]> {
-  const memberId = member.id;
-  const addressed = db
+const addressedTo = (db: Kysely<Database>, memberId: number, size: number) =>
+  db
     .selectFrom('inbox')
     .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
     .select([
@@ -38,22 +29,37 @@ export async function readInbox(
     .orderBy('inbox.created_at', 'desc')
     .orderBy('inbox.notification_id', 'desc')
     .limit(size);
-  const broadcasts = db
+
+const broadcastsTo = (db: Kysely<Database>, memberId: number, since: number, size: number) =>
+  db
     .selectFrom('notifications')
     .select(['id', 'text', 'type', 'created_at'])
     .where('reach_to_member_id', '>=', memberId)
-    .where('created_at', '>=', member.created_at - CLOCK_SKEW_MS)
+    .where('created_at', '>=', since)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(size);
-  return db
-    .selectFrom(addressed.as('addressed'))
-    .selectAll()
-    .unionAll(db.selectFrom(broadcasts.as('broadcasts')).selectAll())
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .execute();
+
+const newestFirst = (a: InboxEntry, b: InboxEntry) => b.created_at - a.created_at || b.id - a.id;
+
+/**
+ * The member's newest entries, newest first; each source is read through its own index, and
+ * the two are merged here (SQLite sorted their union anew, which cost more than both reads). A
+ * broadcast that reached the member was sent after the member joined, so the walk through the
+ * broadcasts stops there: a newcomer does not step over the years of broadcasts before them.
+ */
+export async function readInbox(
+  db: Kysely<Database>,
+  member: { id: number; created_at: number },
+  size = INBOX_SIZE,
+): Promise<InboxEntry[]> {
+  const [addressed, broadcasts] = await Promise.all([
+    runReused(db, addressedTo, member.id, size),
+    runReused(db, broadcastsTo, member.id, member.created_at - CLOCK_SKEW_MS, size),
+  ]);
+  if (addressed.length === 0) return broadcasts;
+  if (broadcasts.length === 0) return addressed;
+  return [...addressed, ...broadcasts].sort(newestFirst).slice(0, size);
 }
 
 /** Adds a notification to one member's inbox. */

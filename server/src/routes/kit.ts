@@ -56,7 +56,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 async function requireSession(ctx: Context, request: FastifyRequest): Promise<Session> {
   const token = bearerToken(request);
   if (token === undefined) throw new HttpError(401, refusals.signIn);
-  const session = await findSession(ctx.db, token, ctx.clock.now(), ctx.config.sessionTtlMs);
+  const session = await findSession(
+    ctx.db,
+    ctx.dialect,
+    token,
+    ctx.clock.now(),
+    ctx.config.sessionTtlMs,
+  );
   if (session === undefined) throw new HttpError(401, refusals.sessionEnded);
   return session;
 }
