@@ -1,36 +1,49 @@
 // Metro, as Expo sets it up, with some modules swapped in the web build only, to keep the bundle
-// small: zod's locales index (every language) for English alone, two zod features that the app
-// never uses (web/zodLeftOut.ts), and the two icon sets for the glyphs that the app draws
-// (web/icons, written by scripts/icons.js).
+// small: zod's locales index (every language) for English alone, zod's features that the app
+// never uses for modules that say so when called (web/zodLeftOut), the `color` package for the
+// little of it that React Navigation's header asks (web/color.ts), and the two icon sets for the
+// glyphs that the app draws (web/icons, written by scripts/icons.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const iconSets = {
-  '@expo/vector-icons/MaterialCommunityIcons': 'MaterialCommunityIcons.ts',
-  '@expo/vector-icons/Entypo': 'Entypo.ts',
+const web = path.join(__dirname, 'web');
+const swapped = {
+  '@expo/vector-icons/MaterialCommunityIcons': path.join(web, 'icons', 'MaterialCommunityIcons.ts'),
+  '@expo/vector-icons/Entypo': path.join(web, 'icons', 'Entypo.ts'),
+  color: path.join(web, 'color.ts'),
 };
-const zodLocales = path.join(__dirname, 'web', 'zodLocales.ts');
-const zodLeftOut = path.join(__dirname, 'web', 'zodLeftOut.ts');
-const zodFile = (file) => file.replace(/\\/g, '/').match(/\/node_modules\/zod\/(.*)$/)?.[1];
-// Each left-out module by the one index that imports it; any other importer gets the real one.
-const zodLeftOutImports = {
-  'v4/core/index.js': './compile.js',
-  'v4/classic/external.js': './from-json-schema.js',
-};
+const zodLocales = path.join(web, 'zodLocales.ts');
+const zodLeftOut = [
+  'core/compile',
+  'classic/from-json-schema',
+  'core/to-json-schema',
+  'core/json-schema-processors',
+  'core/json-schema-generator',
+];
+
+/** The module of zod that `moduleName`, imported by `origin`, names, as "core/compile.js". */
+function zodModule(origin, moduleName) {
+  const inZod = origin.replace(/\\/g, '/').match(/\/node_modules\/zod\/v4\/(.*)$/)?.[1];
+  if (inZod === undefined || !moduleName.startsWith('.')) return undefined;
+  return path.posix.normalize(path.posix.join(path.posix.dirname(inZod), moduleName));
+}
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
-    const iconSet = iconSets[moduleName];
-    if (iconSet !== undefined)
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'web', 'icons', iconSet) };
-    const inZod = zodFile(context.originModulePath);
-    if (inZod !== undefined && /^\.\.\/locales\/index\.c?js$/.test(moduleName))
+    const swap = swapped[moduleName];
+    if (swap !== undefined) return { type: 'sourceFile', filePath: swap };
+    const inZod = zodModule(context.originModulePath, moduleName);
+    if (inZod !== undefined && /^locales\/index\.c?js$/.test(inZod))
       return { type: 'sourceFile', filePath: zodLocales };
-    if (inZod !== undefined && zodLeftOutImports[inZod] === moduleName)
-      return { type: 'sourceFile', filePath: zodLeftOut };
+    const leftOut = inZod?.replace(/\.c?js$/, '');
+    if (leftOut !== undefined && zodLeftOut.includes(leftOut))
+      return {
+        type: 'sourceFile',
+        filePath: path.join(web, 'zodLeftOut', `${path.basename(leftOut)}.ts`),
+      };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,0 +1,7 @@
+import { leftOut } from './leftOut';
+
+export class JSONSchemaGenerator {
+  constructor() {
+    leftOut('JSONSchemaGenerator')();
+  }
+}
