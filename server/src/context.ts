@@ -10,6 +10,7 @@ import type { RateLimiter } from './accounts/rateLimiter.ts';
 import type { PushSender } from './platform/push.ts';
 import type { Mailer } from './platform/mailer.ts';
 import type { Passwords } from './accounts/passwords.ts';
+import type { LatestBroadcasts } from './member/latestBroadcasts.ts';
 
 export type Context = {
   config: Config;
@@ -18,6 +19,8 @@ export type Context = {
   clock: Clock;
   log: Logger;
   catalogue: CatalogueCache;
+  /** The newest broadcasts, for every member's inbox. */
+  broadcasts: LatestBroadcasts;
   limiter: RateLimiter;
   push: PushSender;
   mailer: Mailer;

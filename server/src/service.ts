@@ -18,6 +18,7 @@ import { buildApp, type TlsFiles } from './app.ts';
 import { settleTickPath } from './warmUp.ts';
 import { startChannels, stopChannels } from './channels/index.ts';
 import type { Context } from './context.ts';
+import { LatestBroadcasts } from './member/latestBroadcasts.ts';
 
 export type ServiceOptions = {
   clock?: Clock;
@@ -87,6 +88,7 @@ export async function startService(
     clock,
     log,
     catalogue,
+    broadcasts: new LatestBroadcasts(storage.db, config.cataloguePollMs),
     limiter: new RateLimiter(
       storage.db,
       clock,

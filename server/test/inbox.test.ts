@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember } from '../src/accounts/members.ts';
 import { addressToMember, pushTokenPages, readInbox, storeBroadcast } from '../src/member/inbox.ts';
+import { LatestBroadcasts } from '../src/member/latestBroadcasts.ts';
 import { backends, startTestService, type TestService } from './support/harness.ts';
 
 for (const backend of backends) {
@@ -76,19 +77,55 @@ for (const backend of backends) {
             created_at: at,
           });
       }
-      const inbox = await readInbox(db(), reader);
-      assert.equal(inbox.length, 200);
-      assert.deepEqual(
-        inbox.map((e) => e.text),
-        expected
-          .slice(-200)
-          .reverse()
-          .map((e) => e.text),
-      );
-      assert.deepEqual(
-        inbox.slice(0, 3).map((e) => e.type),
-        ['Ticket', 'Ticket', 'Broadcast'],
-      );
+      const held = new LatestBroadcasts(db(), 60_000);
+      for (const latest of [undefined, held, held]) {
+        const inbox = await readInbox(db(), reader, latest, 0);
+        assert.equal(inbox.length, 200);
+        assert.deepEqual(
+          inbox.map((e) => e.text),
+          expected
+            .slice(-200)
+            .reverse()
+            .map((e) => e.text),
+        );
+        assert.deepEqual(
+          inbox.slice(0, 3).map((e) => e.type),
+          ['Ticket', 'Ticket', 'Broadcast'],
+        );
+      }
+    });
+
+    test('the broadcasts held in memory give every member what the database gives', async () => {
+      const sender = await newMember();
+      const held = new LatestBroadcasts(db(), 60_000);
+      const members: { id: number; created_at: number }[] = [];
+      // 250 broadcasts, more than an inbox shows, with members joining among them.
+      for (let i = 0; i < 250; i += 1) {
+        if (i % 60 === 0) {
+          const member = await newMember();
+          members.push({ ...member, created_at: 50_000_000 + i * 1000 });
+          await db()
+            .updateTable('members')
+            .set({ created_at: 50_000_000 + i * 1000 })
+            .where('id', '=', member.id)
+            .execute();
+        }
+        await storeBroadcast(db(), {
+          text: `news ${i}`,
+          senderId: sender.id,
+          created_at: 50_000_000 + i * 1000 + 500_000,
+        });
+        // Read between broadcasts too: a broadcast stored after the list was read shows at once.
+        if (i % 100 === 99) await readInbox(db(), members[0], held, 0);
+      }
+      for (const member of members) {
+        const fromDb = await readInbox(db(), member);
+        assert.deepEqual(await readInbox(db(), member, held, 0), fromDb, `member ${member.id}`);
+      }
+      await storeBroadcast(db(), { text: 'latest', senderId: sender.id, created_at: 60_000_000 });
+      for (const member of members) {
+        assert.equal((await readInbox(db(), member, held, 0))[0].text, 'latest');
+      }
     });
 
     test('the devices of a broadcast come in pages, each signed-in token once', async () => {

@@ -1,11 +1,15 @@
 // A member's notifications: those addressed to the member (ticket news) and the broadcasts,
 // each broadcast stored once however many members it reaches.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { runReused } from '../db/reused.ts';
+import type { LatestBroadcasts } from './latestBroadcasts.ts';
 
 export const INBOX_SIZE = 200;
+
+/** In the text of the query: SQLite plans a LIMIT given as a value three times slower. */
+export const INBOX_LIMIT = sql.lit(INBOX_SIZE);
 
 /** How many devices one push message names (FCM takes at most 500 per multicast). */
 export const PUSH_PAGE_SIZE = 500;
@@ -15,7 +19,7 @@ export type InboxEntry = { id: number; text: string; type: string; created_at: n
 /** How far the clocks of the service's copies may differ. */
 const CLOCK_SKEW_MS = 60_000;
 
-const addressedTo = (db: Kysely<Database>, memberId: number, size: number) =>
+const addressedTo = (db: Kysely<Database>, memberId: number) =>
   db
     .selectFrom('inbox')
     .innerJoin('notifications', 'notifications.id', 'inbox.notification_id')
@@ -28,9 +32,9 @@ const addressedTo = (db: Kysely<Database>, memberId: number, size: number) =>
     .where('inbox.member_id', '=', memberId)
     .orderBy('inbox.created_at', 'desc')
     .orderBy('inbox.notification_id', 'desc')
-    .limit(size);
+    .limit(INBOX_LIMIT);
 
-const broadcastsTo = (db: Kysely<Database>, memberId: number, since: number, size: number) =>
+const broadcastsTo = (db: Kysely<Database>, memberId: number, since: number) =>
   db
     .selectFrom('notifications')
     .select(['id', 'text', 'type', 'created_at'])
@@ -38,7 +42,7 @@ const broadcastsTo = (db: Kysely<Database>, memberId: number, since: number, siz
     .where('created_at', '>=', since)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(size);
+    .limit(INBOX_LIMIT);
 
 const newestFirst = (a: InboxEntry, b: InboxEntry) => b.created_at - a.created_at || b.id - a.id;
 
@@ -47,19 +51,23 @@ const newestFirst = (a: InboxEntry, b: InboxEntry) => b.created_at - a.created_a
  * the two are merged here (SQLite sorted their union anew, which cost more than both reads). A
  * broadcast that reached the member was sent after the member joined, so the walk through the
  * broadcasts stops there: a newcomer does not step over the years of broadcasts before them.
+ * With `latest`, the broadcasts come from the list held in memory whenever it can tell.
  */
 export async function readInbox(
   db: Kysely<Database>,
   member: { id: number; created_at: number },
-  size = INBOX_SIZE,
+  latest?: LatestBroadcasts,
+  now = Date.now(),
 ): Promise<InboxEntry[]> {
-  const [addressed, broadcasts] = await Promise.all([
-    runReused(db, addressedTo, member.id, size),
-    runReused(db, broadcastsTo, member.id, member.created_at - CLOCK_SKEW_MS, size),
+  const since = member.created_at - CLOCK_SKEW_MS;
+  const [addressed, held] = await Promise.all([
+    runReused(db, addressedTo, member.id),
+    latest?.of(member.id, since, now),
   ]);
+  const broadcasts = held ?? (await runReused(db, broadcastsTo, member.id, since));
   if (addressed.length === 0) return broadcasts;
   if (broadcasts.length === 0) return addressed;
-  return [...addressed, ...broadcasts].sort(newestFirst).slice(0, size);
+  return [...addressed, ...broadcasts].sort(newestFirst).slice(0, INBOX_SIZE);
 }
 
 /** Adds a notification to one member's inbox. */

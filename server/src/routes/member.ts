@@ -5,7 +5,7 @@ import { setPasswordHash, updateDetails } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
-import { pushToDevices, readInbox, storeBroadcast } from '../member/inbox.ts';
+import { pushToDevices, readInbox, storeBroadcast, type InboxEntry } from '../member/inbox.ts';
 import { memberRefusals, ok, refuse } from './envelope.ts';
 import { memberPath } from './kit.ts';
 
@@ -72,16 +72,27 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  memberPath(app, ctx, 'notifications.php', async ({ session }) => {
-    const rows = await readInbox(ctx.db, session.member);
-    return ok(rows.length === 0 ? 'No notifications yet' : '', {
-      list: rows.map((n) => ({
+  // The broadcasts held in memory are the same objects for every member, and so is their text.
+  const entryTexts = new WeakMap<InboxEntry, string>();
+  const entryText = (n: InboxEntry) => {
+    let text = entryTexts.get(n);
+    if (text === undefined) {
+      text = JSON.stringify({
         id: n.id,
         text: n.text,
         timestamp: when(n.created_at),
         type: n.type,
-      })),
-    });
+      });
+      entryTexts.set(n, text);
+    }
+    return text;
+  };
+
+  memberPath(app, ctx, 'notifications.php', async ({ session }) => {
+    const rows = await readInbox(ctx.db, session.member, ctx.broadcasts, ctx.clock.now());
+    // The envelope with its list last, the list's entries written in.
+    const empty = JSON.stringify(ok(rows.length === 0 ? 'No notifications yet' : '', { list: [] }));
+    return Buffer.from(`${empty.slice(0, -2)}${rows.map(entryText).join(',')}]}`);
   });
 
   memberPath(app, ctx, 'pushnotification.php', async ({ body, session }) => {
