@@ -1,6 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuthDispatch } from '@/app/AuthProvider';
@@ -11,6 +9,7 @@ import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { Button } from '@/ui/Button';
+import { useForm } from '@/ui/form';
 import { FormField } from '@/ui/FormField';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
@@ -33,13 +32,11 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   const [forcelogout, setForcelogout] = useState<0 | 1>(0);
 
   const account = useForm<AccountForm>({
-    resolver: zodResolver(accountForm),
-    mode: 'all',
+    schema: accountForm,
     defaultValues: emptyAccount(routeDisplayName),
   });
   const password = useForm<PasswordForm>({
-    resolver: zodResolver(passwordForm),
-    mode: 'all',
+    schema: passwordForm,
     defaultValues: { password: '', confirm: '' },
   });
   const { reset: resetAccount } = account;

@@ -1,6 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ForgotScreenProps } from '@/app/navigationTypes';
@@ -8,6 +6,7 @@ import { post, resultMessage } from '@/service/client';
 import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { Button } from '@/ui/Button';
+import { useForm } from '@/ui/form';
 import { FormField } from '@/ui/FormField';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
@@ -28,8 +27,7 @@ export function ForgotScreen({ navigation }: ForgotScreenProps) {
     handleSubmit,
     formState: { isSubmitting },
   } = useForm<ForgotForm>({
-    resolver: zodResolver(forgotForm),
-    mode: 'all',
+    schema: forgotForm,
     defaultValues: { email: '' },
   });
 

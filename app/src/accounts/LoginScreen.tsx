@@ -1,7 +1,5 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { Checkbox } from 'expo-checkbox';
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -16,6 +14,7 @@ import { storageKeys } from '@/storage/keys';
 import { applyLoginAttempt, readLoginPrefill, showPrefPage } from '@/storage/loginSettings';
 import { clearStore, writeSessionRecord } from '@/storage/sessionRecord';
 import { Button } from '@/ui/Button';
+import { useForm } from '@/ui/form';
 import { FormField } from '@/ui/FormField';
 import { normalize } from '@/ui/normalize';
 import { colors } from '@/ui/theme';
@@ -51,8 +50,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     reset,
     formState: { isSubmitting },
   } = useForm<LoginForm>({
-    resolver: zodResolver(loginForm),
-    mode: 'all',
+    schema: loginForm,
     defaultValues: emptyForm,
   });
 

@@ -1,6 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef } from 'react';
-import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -15,6 +13,7 @@ import { storageKeys } from '@/storage/keys';
 import { writeSessionRecord } from '@/storage/sessionRecord';
 import { Button } from '@/ui/Button';
 import type { IconTextInputProps } from '@/ui/IconTextInput';
+import { useForm } from '@/ui/form';
 import { FormField } from '@/ui/FormField';
 import { colors } from '@/ui/theme';
 import { useStatusModal } from '@/ui/useStatusModal';
@@ -63,8 +62,7 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
     handleSubmit,
     formState: { isSubmitting },
   } = useForm<RegisterForm>({
-    resolver: zodResolver(registerForm),
-    mode: 'all',
+    schema: registerForm,
     defaultValues: emptyForm,
   });
 

@@ -1,6 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { PushScreenProps } from '@/app/navigationTypes';
@@ -10,6 +8,7 @@ import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { Button } from '@/ui/Button';
+import { useForm } from '@/ui/form';
 import { FormField } from '@/ui/FormField';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
@@ -29,8 +28,7 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
     handleSubmit,
     formState: { isSubmitting },
   } = useForm<PushForm>({
-    resolver: zodResolver(pushForm),
-    mode: 'all',
+    schema: pushForm,
     defaultValues: { description: '' },
   });
 

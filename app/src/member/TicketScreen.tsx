@@ -1,6 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -11,6 +9,7 @@ import { defaultDistributor } from '@/constants';
 import { paths } from '@/service/paths';
 import { storageKeys } from '@/storage/keys';
 import { Button } from '@/ui/Button';
+import { useForm } from '@/ui/form';
 import { FormField } from '@/ui/FormField';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
@@ -35,8 +34,7 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
     handleSubmit,
     formState: { isSubmitting },
   } = useForm<TicketForm>({
-    resolver: zodResolver(ticketForm),
-    mode: 'all',
+    schema: ticketForm,
     defaultValues: { ticket: '', description: '' },
   });
 

@@ -1,12 +1,11 @@
-import { Controller, useFormState } from 'react-hook-form';
-import type { Control, FieldValues, Path } from 'react-hook-form';
-
+import { useField } from './form';
+import type { Control, FieldName, FormValues } from './form';
 import { IconTextInput } from './IconTextInput';
 import type { IconTextInputProps } from './IconTextInput';
 
-export type FormFieldProps<Form extends FieldValues> = {
+export type FormFieldProps<Form extends FormValues> = {
   control: Control<Form>;
-  name: Path<Form>;
+  name: FieldName<Form>;
 } & Omit<IconTextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'error' | 'touched'>;
 
 /**
@@ -14,26 +13,20 @@ export type FormFieldProps<Form extends FieldValues> = {
  * form, and its frame turns red once the field was left, or the form submitted, with a failed
  * rule. Every other prop goes to the input unchanged.
  */
-export function FormField<Form extends FieldValues>({
+export function FormField<Form extends FormValues>({
   control,
   name,
   ...inputProps
 }: FormFieldProps<Form>) {
-  const { isSubmitted } = useFormState({ control });
+  const { value, onChange, onBlur, error, isTouched, isSubmitted } = useField(control, name);
   return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field: { onChange, onBlur, value }, fieldState: { error, isTouched } }) => (
-        <IconTextInput
-          {...inputProps}
-          value={typeof value === 'string' ? value : ''}
-          onChangeText={onChange}
-          onBlur={onBlur}
-          error={error?.message}
-          touched={isTouched || isSubmitted}
-        />
-      )}
+    <IconTextInput
+      {...inputProps}
+      value={value}
+      onChangeText={onChange}
+      onBlur={onBlur}
+      error={error}
+      touched={isTouched || isSubmitted}
     />
   );
 }
