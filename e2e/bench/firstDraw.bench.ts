@@ -70,12 +70,36 @@ const longest = (tasks: LongTask[], from = 0) =>
 const readMarks = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
-async function openMain(browser: Browser, url: string, size: number): Promise<Page> {
+/**
+ * The version of the service's catalogue. The stored synthetic catalogue names it, as a copy
+ * fetched from the service does: one that names another version, or none, is replaced by the
+ * service's own catalogue as soon as the main screen hears of the version, and the scrolling
+ * below would then move through that one instead.
+ */
+async function catalogueVersion(url: string): Promise<number> {
+  const response = await fetch(new URL('api/v1/member/createjson.php', url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ json: 1 }),
+  });
+  const reply = (await response.json()) as { catalogueversion?: unknown };
+  if (typeof reply.catalogueversion !== 'number') {
+    throw new Error(`The service names no catalogue version: ${JSON.stringify(reply)}`);
+  }
+  return reply.catalogueversion;
+}
+
+async function openMain(
+  browser: Browser,
+  url: string,
+  size: number,
+  catalogueversion: number,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: phoneViewport, timezoneId: phoneTimeZone });
   const page = await context.newPage();
   const seed: [string, string][] = [
     ['userToken', 'bench-token'],
-    ['jsonData', JSON.stringify(syntheticCatalogue(size))],
+    ['jsonData', JSON.stringify({ ...syntheticCatalogue(size), catalogueversion })],
     ['hiddenEvents', JSON.stringify(Array.from({ length: size / 50 }, (_, k) => 100 * k + 1))],
     [
       'duvelo.documents/config.json',
@@ -134,6 +158,7 @@ async function main() {
   const found = findChromium();
   if ('error' in found) throw new Error(found.error);
   const service = await startService();
+  const version = await catalogueVersion(service.url);
   const browser = await chromium.launch({
     executablePath: found.path,
     args: [
@@ -161,7 +186,7 @@ async function main() {
       const total: number[] = [];
       const longestTask: number[] = [];
       for (let run = 0; run < runsPerSize; run++) {
-        const page = await openMain(browser, service.url, size);
+        const page = await openMain(browser, service.url, size, version);
         const { marks, longTasks } = await readMarks(page);
         draw.push((marks.firstLine ?? NaN) - (marks.mainShown ?? NaN));
         total.push(marks.firstLine ?? NaN);
@@ -175,7 +200,7 @@ async function main() {
 
     // Scrolling the largest table: 40 wheel steps of 800 px; the longest main-thread task while
     // scrolling shows whether it stalls.
-    const page = await openMain(browser, service.url, 10000);
+    const page = await openMain(browser, service.url, 10000, version);
     await page.evaluate(() =>
       (window as unknown as { benchMarks: Marks }).benchMarks.longTasks.splice(0),
     );
