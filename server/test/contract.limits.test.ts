@@ -38,14 +38,15 @@ function probingPasswords() {
     const held = new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), 2000).unref());
     seen.push({ work, database: await Promise.race([query, held]) });
   }
+  const scrypt = scryptPasswords(4);
   const passwords: Passwords = {
     async hash(password) {
       await probe('hash');
-      return scryptPasswords(4).hash(password);
+      return scrypt.hash(password);
     },
     async verify(password, stored) {
       await probe('verify');
-      return scryptPasswords(4).verify(password, stored);
+      return scrypt.verify(password, stored);
     },
   };
   return {

@@ -1,6 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { inTurns, scryptPasswords } from '../src/accounts/passwords.ts';
+import os from 'node:os';
+import {
+  hashPassword,
+  inTurns,
+  scryptPasswords,
+  verifyPassword,
+} from '../src/accounts/passwords.ts';
+import { HashThreads } from '../src/accounts/hashThreads.ts';
 
 test('password work runs at most the given number at once, and all of it gets done', async () => {
   for (const size of [1, 2, 3]) {
@@ -26,11 +33,36 @@ test('password work runs at most the given number at once, and all of it gets do
   }
 });
 
-test('a hash checks against its own password only', async () => {
-  const passwords = scryptPasswords(2);
-  const stored = await passwords.hash('Secret#2026');
-  const checks = await Promise.all(
-    ['Secret#2026', 'secret#2026', 'Secret#2026 ', ''].map((p) => passwords.verify(p, stored)),
-  );
-  assert.deepEqual(checks, [true, false, false, false]);
+test('a hash checks against its own password only, made on the hash threads or not', async () => {
+  const threads = new HashThreads(2);
+  const passwords = scryptPasswords(2, threads);
+  try {
+    // Hashes stored before the threads existed check on them, and the other way round.
+    const stored = [await passwords.hash('Secret#2026'), await hashPassword('Secret#2026')];
+    for (const hash of stored) {
+      const candidates = ['Secret#2026', 'secret#2026', 'Secret#2026 ', ''];
+      const onThreads = await Promise.all(candidates.map((p) => passwords.verify(p, hash)));
+      const inline = await Promise.all(candidates.map((p) => verifyPassword(p, hash)));
+      assert.deepEqual(onThreads, [true, false, false, false]);
+      assert.deepEqual(inline, onThreads);
+    }
+  } finally {
+    await threads.close();
+  }
+});
+
+test('the hash threads run below the priority of the event loop', async (t) => {
+  if (process.platform !== 'linux') return t.skip('thread priorities are set on Linux only');
+  const threads = new HashThreads(2);
+  const passwords = scryptPasswords(2, threads);
+  try {
+    await Promise.all([passwords.hash('one'), passwords.hash('two')]);
+    const mine = os.getPriority();
+    assert.deepEqual(await threads.priorities(), [
+      Math.min(19, mine + threads.niceness),
+      Math.min(19, mine + threads.niceness),
+    ]);
+  } finally {
+    await threads.close();
+  }
 });
