@@ -36,8 +36,10 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
+  let isStopping = false;
   const stop = () =>
     new Promise<void>((resolve) => {
+      isStopping = true;
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
@@ -55,7 +57,10 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
       stderr += chunk.toString();
     });
     let isListening = false;
+    // The end of the log, for the report of a service that stops by itself.
+    let lastChunks: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => {
+      lastChunks = [...lastChunks.slice(-3), chunk];
       // Once it listens, a caller that does not read the log leaves it unparsed (benchmarks).
       if (isListening && options.onOutput === undefined) return;
       pending += chunk.toString();
@@ -75,9 +80,17 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
         }
       }
     });
-    child.once('exit', (code) => {
+    child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`The service stopped with code ${code} before it listened.\n${stderr}`));
+      if (!isListening) {
+        reject(new Error(`The service stopped with code ${code} before it listened.\n${stderr}`));
+      } else if (!isStopping) {
+        // Nobody asked it to stop: whatever fails next is explained here.
+        const log = Buffer.concat(lastChunks).toString().split('\n').slice(-10).join('\n');
+        console.error(
+          `The service stopped by itself (code ${code}, signal ${signal}).\n${stderr}\n${log}`,
+        );
+      }
     });
   });
 }
