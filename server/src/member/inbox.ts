@@ -58,7 +58,7 @@ export async function readInbox(
   member: { id: number; created_at: number },
   latest?: LatestBroadcasts,
   now = Date.now(),
-): Promise<InboxEntry[]> {
+): Promise<readonly InboxEntry[]> {
   const since = member.created_at - CLOCK_SKEW_MS;
   const [addressed, held] = await Promise.all([
     runReused(db, addressedTo, member.id),

@@ -17,7 +17,18 @@ type Held = {
   /** True when the list holds every broadcast there is. */
   isAll: boolean;
   readAt: number;
+  /** The lists of the first n entries given so far, one object each. */
+  firsts: Map<number, readonly Broadcast[]>;
 };
+
+function firstOnes(held: Held, count: number): readonly Broadcast[] {
+  let list = held.firsts.get(count);
+  if (list === undefined) {
+    list = Object.freeze(held.entries.slice(0, count));
+    held.firsts.set(count, list);
+  }
+  return list;
+}
 
 const highestId = (db: Kysely<Database>) =>
   db.selectFrom('notifications').select((eb) => eb.fn.max('id').as('top'));
@@ -52,19 +63,35 @@ export class LatestBroadcasts {
    * of the copies), newest first, at most INBOX_SIZE; undefined when the list held in memory
    * cannot tell, and the database must be asked.
    */
-  async of(memberId: number, since: number, now: number): Promise<Broadcast[] | undefined> {
+  async of(
+    memberId: number,
+    since: number,
+    now: number,
+  ): Promise<readonly Broadcast[] | undefined> {
     const held = await this.#current(now);
     const found: Broadcast[] = [];
-    for (let i = 0; i < held.entries.length; i += 1) {
+    let skipped = false;
+    let isFirstOnes = true;
+    for (let i = 0; i < held.entries.length && found.length < INBOX_SIZE; i += 1) {
       const entry = held.entries[i];
-      if (held.reaches[i] < memberId || entry.created_at < since) continue;
+      if (held.reaches[i] < memberId || entry.created_at < since) {
+        skipped = true;
+        continue;
+      }
+      if (skipped) isFirstOnes = false;
       found.push(entry);
-      if (found.length === INBOX_SIZE) return found;
     }
     // Broadcasts further back are older than the oldest one held: when that one is older than
     // the member, so are they all.
     const oldest = held.entries.at(-1);
-    return held.isAll || oldest === undefined || oldest.created_at < since ? found : undefined;
+    const isWhole =
+      found.length === INBOX_SIZE ||
+      held.isAll ||
+      oldest === undefined ||
+      oldest.created_at < since;
+    if (!isWhole) return undefined;
+    // Most members get the newest ones as they are held: the same list for all of them.
+    return isFirstOnes ? firstOnes(held, found.length) : found;
   }
 
   async #current(now: number): Promise<Held> {
@@ -88,7 +115,14 @@ export class LatestBroadcasts {
     const rows = await runReused(this.#db, newest);
     const entries = rows.map(({ id, text, type, created_at }) => ({ id, text, type, created_at }));
     const reaches = rows.map((r) => Number(r.reach));
-    const held = { top, entries, reaches, isAll: entries.length < INBOX_SIZE, readAt: now };
+    const held = {
+      top,
+      entries,
+      reaches,
+      isAll: entries.length < INBOX_SIZE,
+      readAt: now,
+      firsts: new Map(),
+    };
     // A read that started earlier may end later; the list read at the higher id stays.
     if (this.#held === undefined || this.#held.top <= top) this.#held = held;
     return held;

@@ -88,11 +88,21 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     return text;
   };
 
+  // Members who share the newest broadcasts and have nothing of their own share one list, and
+  // so the bytes of its answer.
+  const answers = new WeakMap<readonly InboxEntry[], Buffer>();
   memberPath(app, ctx, 'notifications.php', async ({ session }) => {
     const rows = await readInbox(ctx.db, session.member, ctx.broadcasts, ctx.clock.now());
-    // The envelope with its list last, the list's entries written in.
-    const empty = JSON.stringify(ok(rows.length === 0 ? 'No notifications yet' : '', { list: [] }));
-    return Buffer.from(`${empty.slice(0, -2)}${rows.map(entryText).join(',')}]}`);
+    let answer = answers.get(rows);
+    if (answer === undefined) {
+      // The envelope with its list last, the list's entries written in.
+      const empty = JSON.stringify(
+        ok(rows.length === 0 ? 'No notifications yet' : '', { list: [] }),
+      );
+      answer = Buffer.from(`${empty.slice(0, -2)}${rows.map(entryText).join(',')}]}`);
+      if (Object.isFrozen(rows)) answers.set(rows, answer);
+    }
+    return answer;
   });
 
   memberPath(app, ctx, 'pushnotification.php', async ({ body, session }) => {
