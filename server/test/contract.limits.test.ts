@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql, type Kysely } from 'kysely';
 import { scryptPasswords, type Passwords } from '../src/accounts/passwords.ts';
+import { ACCOUNT_WORK_AT_ONCE } from '../src/routes/accounts.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
   backends,
@@ -218,4 +219,60 @@ describe('the reset page', () => {
     });
     assert.equal(again.status, 410);
   });
+});
+
+test('a burst of logins and registrations works a few at a time, the rest waiting in line', async () => {
+  let running = 0;
+  let most = 0;
+  const counted =
+    <T>(work: () => Promise<T>) =>
+    async () => {
+      running += 1;
+      most = Math.max(most, running);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return await work();
+      } finally {
+        running -= 1;
+      }
+    };
+  const scrypt = scryptPasswords(64);
+  const t = await startTestService({
+    passwords: {
+      hash: (password) => counted(() => scrypt.hash(password))(),
+      verify: (password, stored) => counted(() => scrypt.verify(password, stored))(),
+    },
+    env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' },
+  });
+  try {
+    const member = await registerMember(t);
+    most = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        i % 2 === 0
+          ? t.post('memberlogin.php', {
+              username: member.username,
+              password: PASSWORD,
+              uniqueid: `burst-${i}`,
+            })
+          : t.post('registermember.php', {
+              name: 'Burst Member',
+              mobile: '9876543210',
+              username: `burst${i}@example.in`,
+              password: PASSWORD,
+              distributorcode: '',
+              uniqueid: `burst-${i}`,
+            }),
+      ),
+    );
+    assert.equal(replies.length, 24);
+    // Every one answered: the registrations made, the logins told that the account is in use.
+    assert.deepEqual(
+      replies.map((r) => [r.status, r.body.success]),
+      replies.map((_, i) => [200, i % 2 === 0 ? 0 : 1]),
+    );
+    assert.equal(most, ACCOUNT_WORK_AT_ONCE);
+  } finally {
+    await t.close();
+  }
 });

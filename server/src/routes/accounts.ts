@@ -1,7 +1,7 @@
 // Signing in and out, registration and password recovery.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { decoyHash } from '../accounts/passwords.ts';
+import { decoyHash, inTurns } from '../accounts/passwords.ts';
 import {
   createMember,
   DuplicateAccountError,
@@ -22,94 +22,106 @@ import { bearerToken, openPath } from './kit.ts';
 
 const SIGNED_OUT = 'You have been signed out.';
 
+/**
+ * How many logins and registrations of one worker work at once. Each asks the database a dozen
+ * times around its hash, and a burst of them would otherwise take every connection of the pool
+ * and keep every other path waiting for one; the burst waits in line instead.
+ */
+export const ACCOUNT_WORK_AT_ONCE = 4;
+
 export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const { rateLimit } = ctx.config;
   const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
   const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
   const userWait = accountRefusals.userWait(rateLimit.userWindowMs);
+  const inLine = inTurns(ACCOUNT_WORK_AT_ONCE);
 
   async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
     return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
   }
 
-  openPath(app, ctx, 'memberlogin.php', async ({ body, request }) => {
-    if (await isAddressOverLimit(request))
-      return refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
-    const userBucket = `login:${usernameKey(body.username)}`;
-    // The attempt is counted as a failure before the password is checked, so that guesses sent
-    // at once cannot all pass the count; a right password takes the failures back.
-    const attempt = await ctx.limiter.reserve(userBucket, userLimit);
-    if (attempt === undefined) {
-      return refuse(accountRefusals.tooManyLogins(userWait), { used: 0 });
-    }
-    const member = await findMemberByUsername(ctx.db, body.username);
-    const isRight = await ctx.passwords.verify(
-      body.password,
-      member?.password_hash ?? (await decoyHash),
-    );
-    if (member === undefined || !isRight) {
-      return refuse(accountRefusals.wrongLogin, { used: 0 });
-    }
-    await ctx.limiter.clear(userBucket);
-    const now = ctx.clock.now();
-    const admin = member.is_admin === 1 ? 1 : 0;
-    if (await isSignedInElsewhere(ctx.db, member.id, body.uniqueid, now)) {
-      const data: Record<string, unknown> = { userid: member.id, admin };
-      if (admin === 1) {
-        data.forcetoken = await issueOneTimeToken(
-          ctx.db,
-          'force_tokens',
-          member.id,
-          now + ctx.config.forceTokenTtlMs,
-        );
+  openPath(app, ctx, 'memberlogin.php', ({ body, request }) =>
+    inLine(async () => {
+      if (await isAddressOverLimit(request))
+        return refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
+      const userBucket = `login:${usernameKey(body.username)}`;
+      // The attempt is counted as a failure before the password is checked, so that guesses sent
+      // at once cannot all pass the count; a right password takes the failures back.
+      const attempt = await ctx.limiter.reserve(userBucket, userLimit);
+      if (attempt === undefined) {
+        return refuse(accountRefusals.tooManyLogins(userWait), { used: 0 });
       }
-      return refuse(admin === 1 ? accountRefusals.inUseForceOffered : accountRefusals.inUse, {
-        used: 1,
-        data,
-      });
-    }
-    const token = await ctx.db
-      .transaction()
-      .execute((trx) => openSession(trx, member.id, body, now, ctx.config.sessionTtlMs));
-    return ok(`Welcome back, ${member.displayname}.`, {
-      used: 0,
-      data: {
-        userid: member.id,
-        membercode: member.membercode,
-        displayName: member.displayname,
-        deviceid: token,
-        admin,
-      },
-    });
-  });
-
-  openPath(app, ctx, 'registermember.php', async ({ body, request }) => {
-    if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
-    const now = ctx.clock.now();
-    // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
-    const passwordHash = await ctx.passwords.hash(body.password);
-    try {
-      const { member, token } = await ctx.db.transaction().execute(async (trx) => {
-        const created = await createMember(trx, { ...body, passwordHash, isAdmin: false, now });
-        const session = await openSession(trx, created.id, body, now, ctx.config.sessionTtlMs);
-        return { member: created, token: session };
-      });
-      return ok('Your account has been created. Welcome to Duvelo!', {
+      const member = await findMemberByUsername(ctx.db, body.username);
+      const isRight = await ctx.passwords.verify(
+        body.password,
+        member?.password_hash ?? (await decoyHash),
+      );
+      if (member === undefined || !isRight) {
+        return refuse(accountRefusals.wrongLogin, { used: 0 });
+      }
+      await ctx.limiter.clear(userBucket);
+      const now = ctx.clock.now();
+      const admin = member.is_admin === 1 ? 1 : 0;
+      if (await isSignedInElsewhere(ctx.db, member.id, body.uniqueid, now)) {
+        const data: Record<string, unknown> = { userid: member.id, admin };
+        if (admin === 1) {
+          data.forcetoken = await issueOneTimeToken(
+            ctx.db,
+            'force_tokens',
+            member.id,
+            now + ctx.config.forceTokenTtlMs,
+          );
+        }
+        return refuse(admin === 1 ? accountRefusals.inUseForceOffered : accountRefusals.inUse, {
+          used: 1,
+          data,
+        });
+      }
+      const token = await ctx.db
+        .transaction()
+        .execute((trx) => openSession(trx, member.id, body, now, ctx.config.sessionTtlMs));
+      return ok(`Welcome back, ${member.displayname}.`, {
+        used: 0,
         data: {
           userid: member.id,
           membercode: member.membercode,
           displayName: member.displayname,
           deviceid: token,
-          admin: 0,
+          admin,
         },
       });
-    } catch (error) {
-      if (error instanceof DuplicateAccountError) {
-        return refuse(accountRefusals.accountExists);
+    }),
+  );
+
+  openPath(app, ctx, 'registermember.php', ({ body, request }) =>
+    inLine(async () => {
+      if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
+      const now = ctx.clock.now();
+      // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
+      const passwordHash = await ctx.passwords.hash(body.password);
+      try {
+        const { member, token } = await ctx.db.transaction().execute(async (trx) => {
+          const created = await createMember(trx, { ...body, passwordHash, isAdmin: false, now });
+          const session = await openSession(trx, created.id, body, now, ctx.config.sessionTtlMs);
+          return { member: created, token: session };
+        });
+        return ok('Your account has been created. Welcome to Duvelo!', {
+          data: {
+            userid: member.id,
+            membercode: member.membercode,
+            displayName: member.displayname,
+            deviceid: token,
+            admin: 0,
+          },
+        });
+      } catch (error) {
+        if (error instanceof DuplicateAccountError) {
+          return refuse(accountRefusals.accountExists);
+        }
+        throw error;
       }
-      throw error;
-    }
-  });
+    }),
+  );
 
   openPath(app, ctx, 'forgotpassword.php', async ({ body, request }) => {
     if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
