@@ -52,15 +52,18 @@ export const TICKETS_LISTED = 500;
 const latestOf = (db: Db, memberId: number) =>
   db
     .selectFrom('tickets')
-    .selectAll()
+    .select(['id', 'created_at', 'title', 'description', 'status'])
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     // In the text of the query: SQLite plans a LIMIT given as a value three times slower.
     .limit(sql.lit(TICKETS_LISTED));
 
-/** A member's latest tickets, newest first. */
-export async function ticketsOf(db: Db, memberId: number): Promise<Ticket[]> {
+/** A member's latest tickets, newest first, with what the member is shown of them. */
+export async function ticketsOf(
+  db: Db,
+  memberId: number,
+): Promise<Pick<Ticket, 'id' | 'created_at' | 'title' | 'description' | 'status'>[]> {
   return runReused(db, latestOf, memberId);
 }
 
