@@ -10,6 +10,8 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     workers?: number;
+    /** Requests per second across all connections. */
+    overallRate?: number;
   };
   type Result = {
     requests: Histogram;

@@ -36,7 +36,7 @@ const PASSWORD = 'Bench#2026';
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
 type Figure = { rps: number; p99: number };
-type Load = { connections: number; workers: number };
+type Load = { connections: number; workers?: number; overallRate?: number };
 type Request = { path: string; body: unknown; token?: string };
 
 const apiPath = (name: string) => `/api/v1/member/${name}`;
@@ -99,6 +99,7 @@ async function load(base: string, request: Request, how: Load, seconds = DURATIO
     body: JSON.stringify(request.body),
     connections: how.connections,
     workers: how.workers,
+    overallRate: how.overallRate,
     duration: seconds,
   });
   if (result.non2xx > 0 || result.errors > 0)
@@ -428,10 +429,13 @@ async function logins() {
       'logins/s',
       'login p99 ms',
       'catalogue alone req/s',
-      'catalogue with logins req/s',
+      'with logins flat out req/s',
+      'kept',
+      'paced logins/s',
+      'with paced logins req/s',
       'kept',
     ]);
-    row(['---', '---', '---', '---', '---', '---']);
+    row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
     for (const workers of [1, 8]) {
       const service = await startService(dataDir, workers);
       try {
@@ -444,6 +448,20 @@ async function logins() {
           load(service.url, login, loginLoad),
         ]);
         rates.set(workers, logins.rps);
+        // At 8 workers, logins also arrive at 5 times the rate one worker managed, no faster.
+        let paced = ['-', '-', '-'];
+        if (workers > 1) {
+          const overallRate = Math.round(5 * (rates.get(1) ?? 0));
+          const [withPaced, pacedLogins] = await Promise.all([
+            load(service.url, probe, loadFor(workers)),
+            load(service.url, login, { connections: 4 * workers, overallRate }),
+          ]);
+          paced = [
+            String(Math.round(pacedLogins.rps)),
+            String(Math.round(withPaced.rps)),
+            ratio(withPaced.rps, alone.rps),
+          ];
+        }
         row([
           workers,
           Math.round(logins.rps),
@@ -451,6 +469,7 @@ async function logins() {
           Math.round(alone.rps),
           Math.round(withLogins.rps),
           ratio(withLogins.rps, alone.rps),
+          ...paced,
         ]);
       } finally {
         await service.stop();
