@@ -1,5 +1,6 @@
 // Helpers for the screens' tests: a navigation handle that records its calls, a back key that
-// the test presses, the service answered by path, and a documents directory in memory.
+// the test presses, a network whose changes the test sends, the service answered by path, and a
+// documents directory in memory.
 import type { ReactElement } from 'react';
 
 import type { BackKey } from '@/platform/types';
@@ -54,6 +55,28 @@ export function fakeBackKey(): FakeBackKey {
     },
     press: () => [...handlers].reverse().some((handler) => handler()),
     listenerCount: () => handlers.length,
+  };
+}
+
+export type FakeNetwork = {
+  subscribe(listener: (isConnected: boolean) => void): () => void;
+  /** Tells every listener that the connection is now up or down. */
+  send(isConnected: boolean): void;
+  listenerCount(): number;
+  clear(): void;
+};
+
+/** A network source that keeps its listeners, so that a test can send changes to them. */
+export function fakeNetwork(): FakeNetwork {
+  const listeners = new Set<(isConnected: boolean) => void>();
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    send: (isConnected) => listeners.forEach((listener) => listener(isConnected)),
+    listenerCount: () => listeners.size,
+    clear: () => listeners.clear(),
   };
 }
 

@@ -1,22 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { network } from '@/platform/network';
+import type { FakeNetwork } from '@/testing/screenTestSupport';
+
 import { OfflineNotice } from './OfflineNotice';
 
-// A network source that keeps its listeners, so that a test can send changes to them.
-const mockListeners = new Set<(isConnected: boolean) => void>();
 jest.mock('@/platform/network', () => ({
-  network: {
-    subscribe: (listener: (isConnected: boolean) => void) => {
-      mockListeners.add(listener);
-      return () => mockListeners.delete(listener);
-    },
-  },
+  network: jest.requireActual('@/testing/screenTestSupport').fakeNetwork(),
 }));
+const fakeNet = network as unknown as FakeNetwork;
 
-const sendConnected = (isConnected: boolean) =>
-  act(() => mockListeners.forEach((listener) => listener(isConnected)));
+const sendConnected = (isConnected: boolean) => act(() => fakeNet.send(isConnected));
 
-afterEach(() => mockListeners.clear());
+afterEach(() => fakeNet.clear());
 
 function TwoScreens({ isFirstShown }: { isFirstShown: boolean }) {
   return (
@@ -39,10 +35,10 @@ describe('OfflineNotice', () => {
 
   it('keeps the second notice listening when the first goes away', () => {
     const { rerender } = render(<TwoScreens isFirstShown />);
-    expect(mockListeners.size).toBe(2);
+    expect(fakeNet.listenerCount()).toBe(2);
 
     rerender(<TwoScreens isFirstShown={false} />);
-    expect(mockListeners.size).toBe(1);
+    expect(fakeNet.listenerCount()).toBe(1);
 
     sendConnected(false);
     expect(screen.getAllByText('No Internet Connection')).toHaveLength(1);

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { backKey } from '@/platform/backKey';
-import type { FakeBackKey } from '@/testing/screenTestSupport';
+import { network } from '@/platform/network';
+import type { FakeBackKey, FakeNetwork } from '@/testing/screenTestSupport';
 import { fakeNavigation } from '@/testing/screenTestSupport';
 
 import type { StatusModalValue } from './DuveloModalScreen';
@@ -15,22 +16,16 @@ import type { ScreenChrome } from './useScreenChrome';
 jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
-const mockListeners = new Set<(isConnected: boolean) => void>();
 jest.mock('@/platform/network', () => ({
-  network: {
-    subscribe: (listener: (isConnected: boolean) => void) => {
-      mockListeners.add(listener);
-      return () => mockListeners.delete(listener);
-    },
-  },
+  network: jest.requireActual('@/testing/screenTestSupport').fakeNetwork(),
 }));
+const fakeNet = network as unknown as FakeNetwork;
 
 const keys = backKey as unknown as FakeBackKey;
 const offline = 'No Internet Connection';
-const sendConnected = (isConnected: boolean) =>
-  act(() => mockListeners.forEach((listener) => listener(isConnected)));
+const sendConnected = (isConnected: boolean) => act(() => fakeNet.send(isConnected));
 
-afterEach(() => mockListeners.clear());
+afterEach(() => fakeNet.clear());
 
 const shownError: StatusModalValue = {
   modalVisible: true,

@@ -4,8 +4,9 @@ import { Modal } from 'react-native';
 
 import '@/i18n/i18n';
 import { backKey } from '@/platform/backKey';
+import { network } from '@/platform/network';
 import { useBackKey } from '@/platform/backKey/useBackKey';
-import type { FakeBackKey } from '@/testing/screenTestSupport';
+import type { FakeBackKey, FakeNetwork } from '@/testing/screenTestSupport';
 
 import { ActionBarImage } from './ActionBarImage';
 import { DuveloModalScreen } from './DuveloModalScreen';
@@ -14,15 +15,10 @@ import { OfflineNotice } from './OfflineNotice';
 jest.mock('@/platform/backKey', () => ({
   backKey: jest.requireActual('@/testing/screenTestSupport').fakeBackKey(),
 }));
-const mockListeners = new Set<(isConnected: boolean) => void>();
 jest.mock('@/platform/network', () => ({
-  network: {
-    subscribe: (listener: (isConnected: boolean) => void) => {
-      mockListeners.add(listener);
-      return () => mockListeners.delete(listener);
-    },
-  },
+  network: jest.requireActual('@/testing/screenTestSupport').fakeNetwork(),
 }));
+const fakeNet = network as unknown as FakeNetwork;
 
 const keys = backKey as unknown as FakeBackKey;
 const leaveScreen = jest.fn(() => true);
@@ -58,16 +54,12 @@ const overlays: [string, (isShown: boolean) => ReactNode, (isShown: boolean) => 
       expect(screen.queryByText('Restore Events')).toBeNull();
     },
   ],
-  [
-    'the offline notice',
-    () => <OfflineNotice />,
-    (isShown) => act(() => mockListeners.forEach((listener) => listener(!isShown))),
-  ],
+  ['the offline notice', () => <OfflineNotice />, (isShown) => act(() => fakeNet.send(!isShown))],
 ];
 
 beforeEach(() => {
   leaveScreen.mockClear();
-  mockListeners.clear();
+  fakeNet.clear();
 });
 
 describe.each(overlays)('the back key over %s', (_, overlay, setShown) => {
