@@ -42,10 +42,15 @@ export type RequestRecord = {
 
 type Sink = { write(text: string): unknown };
 
+/** Records held before they go out as one write, and for how long at most. */
+export type Batching = { maxBytes: number; maxMs: number };
+
 /**
  * Writes the per-request records, one JSON line each, in the layout of every other record of
  * the log. They are made by hand rather than by pino: a busy worker writes tens of thousands of
  * them a second, and pino's serialisation and its clock cost as much as answering the request.
+ * With `batching`, records are held and written together: handing each one to the destination
+ * made it measure the whole of its growing buffer again at every record.
  */
 export class RequestRecords {
   readonly isOn: boolean;
@@ -54,10 +59,15 @@ export class RequestRecords {
   #now = -1;
   #stamp = '';
   #texts = new Map<string, string>();
+  #batching: Batching | undefined;
+  #held: string[] = [];
+  #heldBytes = 0;
+  #timer: NodeJS.Timeout | undefined;
 
-  constructor(isOn: boolean, sink: Sink, base: Record<string, unknown> = {}) {
+  constructor(isOn: boolean, sink: Sink, base: Record<string, unknown> = {}, batching?: Batching) {
     this.isOn = isOn;
     this.#sink = sink;
+    this.#batching = batching;
     const fields = JSON.stringify({ service: 'duvelo', ...base }).slice(1, -1);
     this.#head = `,${fields},"method":`;
   }
@@ -70,9 +80,32 @@ export class RequestRecords {
       this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"`;
     }
     const env = record.env === undefined ? '' : `,"env":${this.#text(record.env)}`;
-    this.#sink.write(
-      `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`,
-    );
+    const line = `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`;
+    const batching = this.#batching;
+    if (batching === undefined) {
+      this.#sink.write(line);
+      return;
+    }
+    const bytes = Buffer.byteLength(line);
+    if (this.#heldBytes + bytes > batching.maxBytes) this.flush();
+    this.#held.push(line);
+    this.#heldBytes += bytes;
+    if (this.#timer === undefined) {
+      this.#timer = setTimeout(() => {
+        this.#timer = undefined;
+        this.flush();
+      }, batching.maxMs);
+      this.#timer.unref();
+    }
+  }
+
+  /** Hands every record held to the destination. */
+  flush(): void {
+    if (this.#held.length === 0) return;
+    const text = this.#held.length === 1 ? this.#held[0] : this.#held.join('');
+    this.#held = [];
+    this.#heldBytes = 0;
+    this.#sink.write(text);
   }
 
   /** A text as JSON; the few that every request repeats are kept made. */
@@ -124,22 +157,18 @@ export function createServiceLog(
   // sharing one standard output never run into each other.
   const maxWrite = 4096;
   const destination = pino.destination({ dest: fd, sync: false, maxWrite });
-  const requests = pino.destination({
-    dest: fd,
-    sync: false,
-    maxWrite,
-    minLength: maxWrite - 512,
-    periodicFlush: 100,
-  });
   const log = createLogger(level, destination, base);
-  requestLogs.set(log, new RequestRecords(log.levelVal <= INFO, requests, base));
+  const records = new RequestRecords(log.levelVal <= INFO, destination, base, {
+    maxBytes: maxWrite,
+    maxMs: 100,
+  });
+  requestLogs.set(log, records);
   const flush = () => {
-    for (const stream of [requests, destination]) {
-      try {
-        stream.flushSync();
-      } catch {
-        // Nothing more can be written (the reader has gone).
-      }
+    records.flush();
+    try {
+      destination.flushSync();
+    } catch {
+      // Nothing more can be written (the reader has gone).
     }
   };
   return { log, flush };

@@ -115,6 +115,43 @@ describe('request records', () => {
     });
   }
 
+  test('held records go out whole, in order, never more than a batch at a time', async () => {
+    const writes: string[] = [];
+    const records = new RequestRecords(
+      true,
+      { write: (text: string) => writes.push(text) },
+      {},
+      {
+        maxBytes: 1024,
+        maxMs: 20,
+      },
+    );
+    const COUNT = 50;
+    for (let i = 0; i < COUNT; i += 1) records.write({ ...cases[0][1], env: `é-${i}` });
+    assert.ok(writes.length > 0, 'a full batch is written at once');
+    for (const text of writes) {
+      assert.ok(Buffer.byteLength(text) <= 1024);
+      assert.ok(text.endsWith('\n'));
+    }
+    // What is left goes out on its own shortly after.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const envs = writes
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => (JSON.parse(line) as { env: string }).env);
+    assert.deepEqual(
+      envs,
+      Array.from({ length: COUNT }, (_, i) => `é-${i}`),
+    );
+    records.write(cases[1][1]);
+    const before = writes.length;
+    records.flush();
+    assert.equal(writes.length, before + 1);
+    records.flush();
+    assert.equal(writes.length, before + 1, 'nothing held, nothing written');
+  });
+
   test('nothing is written below the info level', () => {
     const sink = capture();
     new RequestRecords(false, sink).write(cases[0][1]);

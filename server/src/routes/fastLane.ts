@@ -3,6 +3,7 @@
 // Phones send the same few bodies over and over ({"today":"07 May 2026"} all day long), so each
 // path remembers the bytes it answered to each body text until the catalogue in memory changes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { Logger } from 'pino';
 import type { Reply } from './envelope.ts';
 import { refusalBytes, refusals } from './envelope.ts';
@@ -186,7 +187,8 @@ export function serveFast(
   const hasBody =
     req.headers['transfer-encoding'] !== undefined ||
     (req.headers['content-length'] ?? '0') !== '0';
-  const isJson = type?.split(';')[0].trim().toLowerCase() === 'application/json';
+  const isJson =
+    type === 'application/json' || type?.split(';')[0].trim().toLowerCase() === 'application/json';
   if (type === undefined ? hasBody : !isJson) finish(x, 415, NOT_JSON_TYPE);
   req.on('data', (chunk: Buffer) => {
     if (x.isDone) return;
