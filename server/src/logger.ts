@@ -49,8 +49,8 @@ export type Batching = { maxBytes: number; maxMs: number };
  * Writes the per-request records, one JSON line each, in the layout of every other record of
  * the log. They are made by hand rather than by pino: a busy worker writes tens of thousands of
  * them a second, and pino's serialisation and its clock cost as much as answering the request.
- * With `batching`, records are held and written together: handing each one to the destination
- * made it measure the whole of its growing buffer again at every record.
+ * With `batching`, records are held and written a batch at a time: handed over one by one, the
+ * destination measured, joined and encoded its growing buffer again at every record.
  */
 export class RequestRecords {
   readonly isOn: boolean;
@@ -61,7 +61,7 @@ export class RequestRecords {
   #texts = new Map<string, string>();
   #batching: Batching | undefined;
   #held: string[] = [];
-  #heldBytes = 0;
+  #heldChars = 0;
   #timer: NodeJS.Timeout | undefined;
 
   constructor(isOn: boolean, sink: Sink, base: Record<string, unknown> = {}, batching?: Batching) {
@@ -81,15 +81,16 @@ export class RequestRecords {
     }
     const env = record.env === undefined ? '' : `,"env":${this.#text(record.env)}`;
     const line = `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`;
-    const batching = this.#batching;
-    if (batching === undefined) {
-      this.#sink.write(line);
-      return;
-    }
-    const bytes = Buffer.byteLength(line);
-    if (this.#heldBytes + bytes > batching.maxBytes) this.flush();
+    if (this.#batching === undefined) this.#sink.write(line);
+    else this.#hold(line, this.#batching);
+  }
+
+  #hold(line: string, batching: Batching): void {
+    // Counted in characters here and in bytes when written: a record is rarely anything but
+    // ASCII, and joining the lines once is cheaper than encoding each one on its own.
+    if (this.#heldChars + line.length > batching.maxBytes) this.flush();
     this.#held.push(line);
-    this.#heldBytes += bytes;
+    this.#heldChars += line.length;
     if (this.#timer === undefined) {
       this.#timer = setTimeout(() => {
         this.#timer = undefined;
@@ -99,13 +100,33 @@ export class RequestRecords {
     }
   }
 
-  /** Hands every record held to the destination. */
+  /** Hands every record held to the destination, in writes of at most `maxBytes`. */
   flush(): void {
-    if (this.#held.length === 0) return;
-    const text = this.#held.length === 1 ? this.#held[0] : this.#held.join('');
+    const batching = this.#batching;
+    if (batching === undefined || this.#held.length === 0) return;
+    const lines = this.#held;
     this.#held = [];
-    this.#heldBytes = 0;
-    this.#sink.write(text);
+    this.#heldChars = 0;
+    const text = lines.length === 1 ? lines[0] : lines.join('');
+    if (Buffer.byteLength(text) <= batching.maxBytes) {
+      this.#sink.write(text);
+      return;
+    }
+    // Characters of several bytes: the lines go out in smaller groups.
+    let group: string[] = [];
+    let groupBytes = 0;
+    const send = () => {
+      if (group.length > 0) this.#sink.write(group.join(''));
+      group = [];
+      groupBytes = 0;
+    };
+    for (const line of lines) {
+      const lineBytes = Buffer.byteLength(line);
+      if (groupBytes + lineBytes > batching.maxBytes) send();
+      group.push(line);
+      groupBytes += lineBytes;
+    }
+    send();
   }
 
   /** A text as JSON; the few that every request repeats are kept made. */
@@ -144,18 +165,23 @@ export type ServiceLog = {
 /**
  * The running service's log on standard output, written asynchronously: no request waits for
  * the pipe. Records are written as soon as the previous write is done, except the per-request
- * records, which go out some 4 KiB at a time and at least every tenth of a second: a write per
- * record cost a third of the throughput of the busiest paths. Whatever is still held is written
- * out synchronously at exit, including an exit after a fatal error, so that no record is lost.
+ * records, which are held and go out a batch at a time, at least every tenth of a second: a
+ * write per record cost a third of the throughput of the busiest paths. Whatever is still held
+ * is written out synchronously at exit, including an exit after a fatal error, so that no record
+ * is lost.
+ *
+ * Several workers share one standard output; a write of at most PIPE_BUF bytes reaches a pipe
+ * whole, so their records never run into each other. A process that writes there alone
+ * (`isSoleWriter`) writes larger batches, each one fewer hand-over to the writing thread.
  */
 export function createServiceLog(
   level: string,
   base: Record<string, unknown> = {},
   fd = 1,
+  isSoleWriter = false,
 ): ServiceLog {
-  // Writes of at most PIPE_BUF bytes reach a pipe whole, so the records of several workers
-  // sharing one standard output never run into each other.
-  const maxWrite = 4096;
+  const maxWrite = isSoleWriter ? 64 * 1024 : 4096;
+  // One destination for every record, so that one write never cuts into another.
   const destination = pino.destination({ dest: fd, sync: false, maxWrite });
   const log = createLogger(level, destination, base);
   const records = new RequestRecords(log.levelVal <= INFO, destination, base, {
@@ -173,6 +199,7 @@ export function createServiceLog(
   };
   return { log, flush };
 }
+
 /**
  * Logs an error that nothing handled as a fatal record, writes out every record held and ends
  * the process: the service must not go on in an unknown state, nor die silently.

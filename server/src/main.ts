@@ -137,6 +137,8 @@ async function main() {
   const logging = createServiceLog(
     config.logLevel,
     cluster.isWorker ? { worker: cluster.worker?.id } : {},
+    1,
+    config.workers === 1,
   );
   exitOnFatalErrors(logging);
   if (isPrimary) await supervise(config, logging);

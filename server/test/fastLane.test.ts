@@ -170,6 +170,53 @@ describe('a shared path served by the fast lane', () => {
     assert.equal(calls, 1);
   });
 
+  test('the headers that announce a body are read whatever their case', async () => {
+    const port = (server.address() as AddressInfo).port;
+    const status = (head: string, body: string) =>
+      new Promise<number>((resolve, reject) => {
+        let text = '';
+        const socket = net.connect(port, '127.0.0.1', () =>
+          socket.write(
+            `POST /shared HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${head}\r\n${body}`,
+          ),
+        );
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1])));
+        socket.on('error', reject);
+      });
+    const body = '{"day":"12 May"}';
+    const cases: [string, string, string, number][] = [
+      [
+        'upper-case names',
+        `CONTENT-TYPE: Application/JSON\r\nCONTENT-LENGTH: ${body.length}\r\n`,
+        body,
+        200,
+      ],
+      [
+        'chunks without a type',
+        'Transfer-Encoding: chunked\r\n',
+        `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`,
+        415,
+      ],
+      [
+        'chunks of JSON',
+        'transfer-encoding: chunked\r\ncontent-type: application/json\r\n',
+        `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`,
+        200,
+      ],
+      ['a length without a type', `content-length: ${body.length}\r\n`, body, 415],
+      ['no body and no type', '', '', 400],
+      [
+        'a length over the limit',
+        'Content-Type: application/json\r\nContent-LENGTH: 5000\r\n',
+        '',
+        413,
+      ],
+    ];
+    for (const [label, head, text, expected] of cases)
+      assert.equal(await status(head, text), expected, label);
+  });
+
   test('a body over the limit is refused before it is read', async () => {
     const reply = await send(JSON.stringify({ day: 'x'.repeat(2000) }));
     assert.equal(reply.status, 413);

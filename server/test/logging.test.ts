@@ -80,7 +80,10 @@ describe('the log of the running service', () => {
 describe('request records', () => {
   const capture = () => {
     const lines: string[] = [];
-    return { lines, write: (text: string) => lines.push(...text.split('\n').filter(Boolean)) };
+    return {
+      lines,
+      write: (text: string | Buffer) => lines.push(...String(text).split('\n').filter(Boolean)),
+    };
   };
   const cases: [string, RequestRecord][] = [
     [
@@ -117,15 +120,8 @@ describe('request records', () => {
 
   test('held records go out whole, in order, never more than a batch at a time', async () => {
     const writes: string[] = [];
-    const records = new RequestRecords(
-      true,
-      { write: (text: string) => writes.push(text) },
-      {},
-      {
-        maxBytes: 1024,
-        maxMs: 20,
-      },
-    );
+    const sink = { write: (text: string) => writes.push(text) };
+    const records = new RequestRecords(true, sink, {}, { maxBytes: 1024, maxMs: 20 });
     const COUNT = 50;
     for (let i = 0; i < COUNT; i += 1) records.write({ ...cases[0][1], env: `é-${i}` });
     assert.ok(writes.length > 0, 'a full batch is written at once');
