@@ -58,6 +58,8 @@ export class RequestRecords {
   #head: string;
   #now = -1;
   #stamp = '';
+  #last: RequestRecord = { method: '', path: '', status: 0, ms: -1, env: undefined };
+  #lastLine = '';
   #texts = new Map<string, string>();
   #batching: Batching | undefined;
   #held: string[] = [];
@@ -75,12 +77,28 @@ export class RequestRecords {
   write(record: RequestRecord): void {
     if (!this.isOn) return;
     const now = Date.now();
-    if (now !== this.#now) {
-      this.#now = now;
-      this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"`;
+    const last = this.#last;
+    let line: string;
+    if (
+      now === this.#now &&
+      record.ms === last.ms &&
+      record.status === last.status &&
+      record.env === last.env &&
+      record.path === last.path &&
+      record.method === last.method
+    ) {
+      // Within a millisecond a busy path logs the same record many times over.
+      line = this.#lastLine;
+    } else {
+      if (now !== this.#now) {
+        this.#now = now;
+        this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"`;
+      }
+      const env = record.env === undefined ? '' : `,"env":${this.#text(record.env)}`;
+      line = `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`;
+      this.#last = { ...record };
+      this.#lastLine = line;
     }
-    const env = record.env === undefined ? '' : `,"env":${this.#text(record.env)}`;
-    const line = `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`;
     if (this.#batching === undefined) this.#sink.write(line);
     else this.#hold(line, this.#batching);
   }

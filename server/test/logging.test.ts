@@ -148,6 +148,34 @@ describe('request records', () => {
     assert.equal(writes.length, before + 1, 'nothing held, nothing written');
   });
 
+  test('a record that differs from the one before in any one field says so', () => {
+    const sink = capture();
+    const records = new RequestRecords(true, sink);
+    const base = cases[0][1];
+    const changes: Partial<RequestRecord>[] = [
+      {},
+      { ms: 0.5 },
+      { status: 304 },
+      { env: undefined },
+      { env: 'production' },
+      { path: '/api/v1/member/createjson.php' },
+      { method: 'GET' },
+      {},
+    ];
+    for (const change of changes) {
+      records.write(base);
+      records.write({ ...base, ...change });
+    }
+    const written = sink.lines.map((line) => {
+      const { method, path, status, ms, env } = JSON.parse(line) as RequestRecord;
+      return { method, path, status, ms, env };
+    });
+    assert.deepEqual(
+      written,
+      changes.flatMap((change) => [base, { ...base, ...change }]),
+    );
+  });
+
   test('nothing is written below the info level', () => {
     const sink = capture();
     new RequestRecords(false, sink).write(cases[0][1]);
