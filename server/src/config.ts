@@ -175,7 +175,7 @@ export function readConfig(env: Env = process.env): Config {
       addressMaxAttempts: readInt(env, 'DUVELO_ADDRESS_MAX_ATTEMPTS', 60, 1),
       addressWindowMs: readInt(env, 'DUVELO_ADDRESS_WINDOW_SECONDS', 60, 1) * 1000,
     },
-    hashConcurrency: readInt(env, 'DUVELO_HASH_CONCURRENCY', 2, 1),
+    hashConcurrency: readInt(env, 'DUVELO_HASH_CONCURRENCY', 1, 1),
     sessionTtlMs: readInt(env, 'DUVELO_SESSION_DAYS', 30, 1) * DAY,
     forceTokenTtlMs: 5 * MINUTE,
     resetTokenTtlMs: 60 * MINUTE,
