@@ -23,6 +23,15 @@ type Remembered = { body: Buffer; env: string | undefined };
 /** How many of the latest bodies are compared byte for byte before the table is consulted. */
 const RECENT = 4;
 
+/** Byte for byte; short bodies are compared here, quicker than a call into Buffer's native code. */
+function sameBytes(a: Buffer, b: Buffer): boolean {
+  const length = a.length;
+  if (length !== b.length) return false;
+  if (length > 64) return a.equals(b);
+  for (let i = 0; i < length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The answers given to recent bodies, valid for one generation of the catalogue. */
 export class AnswerMemo {
   readonly maxEntries: number;
@@ -46,7 +55,7 @@ export class AnswerMemo {
       this.#generation = generation;
       return undefined;
     }
-    for (const recent of this.#recent) if (recent.bytes.equals(bytes)) return recent.answer;
+    for (const recent of this.#recent) if (sameBytes(recent.bytes, bytes)) return recent.answer;
     if (bytes.length > this.maxBodyLength) return undefined;
     const answer = this.#entries.get(bytes.toString('latin1'));
     if (answer !== undefined) this.#keepRecent(bytes, answer);
@@ -183,6 +192,10 @@ function bodyHeaders(raw: string[]): {
   return { length, type, isChunked };
 }
 
+// The one log that a service's lane writes to, found once rather than at every request.
+let lastLog: Logger | undefined;
+let lastRecords: RequestRecords;
+
 export function serveFast(
   req: IncomingMessage,
   res: ServerResponse,
@@ -190,7 +203,11 @@ export function serveFast(
   log: Logger,
   limit: number,
 ): void {
-  const records = requestLog(log);
+  if (log !== lastLog) {
+    lastLog = log;
+    lastRecords = requestLog(log);
+  }
+  const records = lastRecords;
   const x: Exchange = {
     req,
     res,
