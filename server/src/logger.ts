@@ -42,6 +42,16 @@ export type RequestRecord = {
 
 type Sink = { write(text: string): unknown };
 
+const NO_ENV_TAIL = ',"msg":"request"}\n';
+const msTexts: string[] = [];
+
+/** A duration in tenths of a millisecond as JSON; the usual ones are kept made. */
+function msText(ms: number): string {
+  const tenths = Math.round(ms * 10);
+  if (tenths / 10 !== ms || tenths < 0 || tenths >= 10_000) return String(ms);
+  return (msTexts[tenths] ??= String(ms));
+}
+
 /** Records held before they go out as one write, and for how long at most. */
 export type Batching = { maxBytes: number; maxMs: number };
 
@@ -58,8 +68,11 @@ export class RequestRecords {
   #head: string;
   #now = -1;
   #stamp = '';
-  #last: RequestRecord = { method: '', path: '', status: 0, ms: -1, env: undefined };
+  // What the record before was; no status is -1, so the first record makes every part.
+  #last: RequestRecord = { method: '', path: '', status: -1, ms: -1, env: undefined };
   #lastLine = '';
+  #middle = '';
+  #tail = NO_ENV_TAIL;
   #texts = new Map<string, string>();
   #batching: Batching | undefined;
   #held: string[] = [];
@@ -78,25 +91,34 @@ export class RequestRecords {
     if (!this.isOn) return;
     const now = Date.now();
     const last = this.#last;
+    const isSameKind =
+      record.status === last.status && record.path === last.path && record.method === last.method;
+    const isSameEnv = record.env === last.env;
     let line: string;
-    if (
-      now === this.#now &&
-      record.ms === last.ms &&
-      record.status === last.status &&
-      record.env === last.env &&
-      record.path === last.path &&
-      record.method === last.method
-    ) {
+    if (now === this.#now && isSameKind && isSameEnv && record.ms === last.ms) {
       // Within a millisecond a busy path logs the same record many times over.
       line = this.#lastLine;
     } else {
+      // The parts that did not change since the record before are kept made.
       if (now !== this.#now) {
         this.#now = now;
-        this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"`;
+        this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"${this.#head}`;
       }
-      const env = record.env === undefined ? '' : `,"env":${this.#text(record.env)}`;
-      line = `${this.#stamp}${this.#head}${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":${record.ms}${env},"msg":"request"}\n`;
-      this.#last = { ...record };
+      if (!isSameKind) {
+        this.#middle = `${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":`;
+        last.method = record.method;
+        last.path = record.path;
+        last.status = record.status;
+      }
+      if (!isSameEnv) {
+        this.#tail =
+          record.env === undefined
+            ? NO_ENV_TAIL
+            : `,"env":${this.#text(record.env)},"msg":"request"}\n`;
+        last.env = record.env;
+      }
+      last.ms = record.ms;
+      line = this.#stamp + this.#middle + msText(record.ms) + this.#tail;
       this.#lastLine = line;
     }
     if (this.#batching === undefined) this.#sink.write(line);

@@ -176,6 +176,17 @@ describe('request records', () => {
     );
   });
 
+  test('durations read back as they were given', () => {
+    const sink = capture();
+    const records = new RequestRecords(true, sink);
+    const durations = [0, 0.1, 0.3, 12.3, 999.9, 1000, 1234.5, 0.05, 3e-7, 86_400_000];
+    for (const ms of durations) records.write({ ...cases[0][1], ms });
+    assert.deepEqual(
+      sink.lines.map((line) => (JSON.parse(line) as RequestRecord).ms),
+      durations,
+    );
+  });
+
   test('nothing is written below the info level', () => {
     const sink = capture();
     new RequestRecords(false, sink).write(cases[0][1]);
