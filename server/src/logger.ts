@@ -1,4 +1,5 @@
 // Structured JSON logs; secrets never reach them.
+import fs from 'node:fs';
 import pino, { type Logger } from 'pino';
 
 export const redactedPaths = [
@@ -142,31 +143,34 @@ export class RequestRecords {
 
   /** Hands every record held to the destination, in writes of at most `maxBytes`. */
   flush(): void {
+    for (const text of this.take()) this.#sink.write(text);
+  }
+
+  /** Takes every record held, as the texts of writes of at most `maxBytes` each. */
+  take(): string[] {
     const batching = this.#batching;
-    if (batching === undefined || this.#held.length === 0) return;
+    if (batching === undefined || this.#held.length === 0) return [];
     const lines = this.#held;
     this.#held = [];
     this.#heldChars = 0;
     const text = lines.length === 1 ? lines[0] : lines.join('');
-    if (Buffer.byteLength(text) <= batching.maxBytes) {
-      this.#sink.write(text);
-      return;
-    }
+    if (Buffer.byteLength(text) <= batching.maxBytes) return [text];
     // Characters of several bytes: the lines go out in smaller groups.
+    const texts: string[] = [];
     let group: string[] = [];
     let groupBytes = 0;
-    const send = () => {
-      if (group.length > 0) this.#sink.write(group.join(''));
-      group = [];
-      groupBytes = 0;
-    };
     for (const line of lines) {
       const lineBytes = Buffer.byteLength(line);
-      if (groupBytes + lineBytes > batching.maxBytes) send();
+      if (groupBytes + lineBytes > batching.maxBytes && group.length > 0) {
+        texts.push(group.join(''));
+        group = [];
+        groupBytes = 0;
+      }
       group.push(line);
       groupBytes += lineBytes;
     }
-    send();
+    if (group.length > 0) texts.push(group.join(''));
+    return texts;
   }
 
   /** A text as JSON; the few that every request repeats are kept made. */
@@ -230,14 +234,32 @@ export function createServiceLog(
   });
   requestLogs.set(log, records);
   const flush = () => {
-    records.flush();
+    // Handed to the destination now, the records held would go out in a write of its own that
+    // the exit does not wait for; they are written here, after everything it holds.
+    const held = records.take();
     try {
       destination.flushSync();
+      for (const text of held) writeWholeSync(fd, text);
     } catch {
       // Nothing more can be written (the reader has gone).
     }
   };
   return { log, flush };
+}
+
+/** Writes `text` out before returning, waiting a little while a full pipe takes no more. */
+function writeWholeSync(fd: number, text: string): void {
+  let bytes = Buffer.from(text);
+  let waits = 0;
+  while (bytes.length > 0) {
+    try {
+      bytes = bytes.subarray(fs.writeSync(fd, bytes));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EAGAIN' || waits >= 200) throw error;
+      waits += 1;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
 }
 
 /**
