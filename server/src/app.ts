@@ -58,6 +58,7 @@ export type TlsFiles = { cert: Buffer; key: Buffer };
 export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyInstance> {
   const logger: FastifyBaseLogger = ctx.log;
   const lane = new FastLane();
+  const records = requestLog(ctx.log);
   const app = Fastify({
     serverFactory: (route) => {
       const handle: http.RequestListener = (req, res) => {
@@ -68,7 +69,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
           (shared.path.isSignedInRouted === true && req.headers.authorization !== undefined)
         )
           return route(req, res);
-        serveFast(req, res, shared, ctx.log, BODY_LIMIT);
+        serveFast(req, res, shared, ctx.log, records, BODY_LIMIT);
       };
       return tls === undefined
         ? http.createServer(handle)
@@ -103,7 +104,6 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     }
   });
 
-  const records = requestLog(ctx.log);
   app.addHook('onResponse', (request, reply, done) => {
     if (!records.isOn) return done();
     records.write({

@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { AnswerMemo, FastLane, serveFast } from '../src/routes/fastLane.ts';
-import { createLogger } from '../src/logger.ts';
+import { createLogger, requestLog } from '../src/logger.ts';
 
 describe('the memo of answers', () => {
   const first = {};
@@ -88,7 +88,7 @@ describe('a shared path served by the fast lane', () => {
     server = http.createServer((req, res) => {
       const route = lane.find(req.url ?? '');
       if (route === undefined) return res.writeHead(404).end();
-      serveFast(req, res, route, log, 1024);
+      serveFast(req, res, route, log, requestLog(log), 1024);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import type { Logger } from 'pino';
 import type { Reply } from './envelope.ts';
 import { refusalBytes, refusals } from './envelope.ts';
-import { requestLog, type RequestRecords } from '../logger.ts';
+import type { RequestRecords } from '../logger.ts';
 
 /** A path whose answer is a function of its body and of the catalogue in memory, nothing else. */
 export type SharedPath = {
@@ -168,46 +168,14 @@ function answer(x: Exchange): void {
   finish(x, 200, body);
 }
 
-/**
- * The headers that say what body comes, read from the raw list: building the whole `headers`
- * object costs more than this lane's own work. Like Node's own, the first content-length and
- * content-type count, and a request carrying both a length and chunks was refused by the parser.
- */
-function bodyHeaders(raw: string[]): {
-  length: string | undefined;
-  type: string | undefined;
-  isChunked: boolean;
-} {
-  let length: string | undefined;
-  let type: string | undefined;
-  let isChunked = false;
-  for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i];
-    if (name.length === 14) {
-      if (length === undefined && name.toLowerCase() === 'content-length') length = raw[i + 1];
-    } else if (name.length === 12) {
-      if (type === undefined && name.toLowerCase() === 'content-type') type = raw[i + 1];
-    } else if (name.length === 17 && name.toLowerCase() === 'transfer-encoding') isChunked = true;
-  }
-  return { length, type, isChunked };
-}
-
-// The one log that a service's lane writes to, found once rather than at every request.
-let lastLog: Logger | undefined;
-let lastRecords: RequestRecords;
-
 export function serveFast(
   req: IncomingMessage,
   res: ServerResponse,
   route: { path: SharedPath; memo: AnswerMemo },
   log: Logger,
+  records: RequestRecords,
   limit: number,
 ): void {
-  if (log !== lastLog) {
-    lastLog = log;
-    lastRecords = requestLog(log);
-  }
-  const records = lastRecords;
   const x: Exchange = {
     req,
     res,
@@ -222,10 +190,12 @@ export function serveFast(
     limit,
     isDone: false,
   };
-  const { length, type, isChunked } = bodyHeaders(req.rawHeaders);
-  if (Number(length ?? 0) > limit) return refuseTooLarge(x);
+  if (Number(req.headers['content-length'] ?? 0) > limit) return refuseTooLarge(x);
   // As on the router: a body comes as application/json (any charset), or not at all.
-  const hasBody = isChunked || (length ?? '0') !== '0';
+  const type = req.headers['content-type'];
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    (req.headers['content-length'] ?? '0') !== '0';
   const isJson =
     type === 'application/json' || type?.split(';')[0].trim().toLowerCase() === 'application/json';
   if (type === undefined ? hasBody : !isJson) finish(x, 415, NOT_JSON_TYPE);
