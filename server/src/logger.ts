@@ -1,5 +1,4 @@
 // Structured JSON logs; secrets never reach them.
-import fs from 'node:fs';
 import pino, { type Logger } from 'pino';
 
 export const redactedPaths = [
@@ -221,8 +220,7 @@ export type ServiceLog = {
 export function createServiceLog(
   level: string,
   base: Record<string, unknown> = {},
-  fd = 1,
-  isSoleWriter = false,
+  { fd = 1, isSoleWriter = false }: { fd?: number; isSoleWriter?: boolean } = {},
 ): ServiceLog {
   const maxWrite = isSoleWriter ? 64 * 1024 : 4096;
   // One destination for every record, so that one write never cuts into another.
@@ -235,31 +233,19 @@ export function createServiceLog(
   requestLogs.set(log, records);
   const flush = () => {
     // Handed to the destination now, the records held would go out in a write of its own that
-    // the exit does not wait for; they are written here, after everything it holds.
+    // the exit does not wait for; they are written synchronously, after everything it holds.
     const held = records.take();
     try {
       destination.flushSync();
-      for (const text of held) writeWholeSync(fd, text);
+      if (held.length > 0) {
+        const atExit = pino.destination({ dest: fd, sync: true, maxWrite });
+        for (const text of held) atExit.write(text);
+      }
     } catch {
       // Nothing more can be written (the reader has gone).
     }
   };
   return { log, flush };
-}
-
-/** Writes `text` out before returning, waiting a little while a full pipe takes no more. */
-function writeWholeSync(fd: number, text: string): void {
-  let bytes = Buffer.from(text);
-  let waits = 0;
-  while (bytes.length > 0) {
-    try {
-      bytes = bytes.subarray(fs.writeSync(fd, bytes));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EAGAIN' || waits >= 200) throw error;
-      waits += 1;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
-    }
-  }
 }
 
 /**

@@ -137,8 +137,7 @@ async function main() {
   const logging = createServiceLog(
     config.logLevel,
     cluster.isWorker ? { worker: cluster.worker?.id } : {},
-    1,
-    config.workers === 1,
+    { isSoleWriter: config.workers === 1 },
   );
   exitOnFatalErrors(logging);
   if (isPrimary) await supervise(config, logging);
