@@ -66,3 +66,17 @@ test('the hash threads run below the priority of the event loop', async (t) => {
     await threads.close();
   }
 });
+
+test('a stored hash that cannot be worked is refused, and the hash thread goes on', async () => {
+  const threads = new HashThreads(1);
+  const passwords = scryptPasswords(1, threads);
+  try {
+    const good = await passwords.hash('Secret#2026');
+    // A cost that scrypt refuses, as a damaged row would carry.
+    const damaged = good.replace(/^scrypt\$16384\$/, 'scrypt$3$');
+    await assert.rejects(passwords.verify('Secret#2026', damaged));
+    assert.equal(await passwords.verify('Secret#2026', good), true);
+  } finally {
+    await threads.close();
+  }
+});
