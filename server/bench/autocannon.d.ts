@@ -12,6 +12,10 @@ declare module 'autocannon' {
     workers?: number;
     /** Requests per second across all connections. */
     overallRate?: number;
+    /** A number of requests to send, instead of a duration. */
+    amount?: number;
+    /** Seconds before a request counts as timed out. */
+    timeout?: number;
   };
   type Result = {
     requests: Histogram;

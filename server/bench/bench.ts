@@ -2,6 +2,8 @@
 // logged), loaded with autocannon side by side with its yardsticks in one run:
 //   catalogue  the shared paths against a bare node:http server answering the same bytes, at 1,
 //              4 and 8 workers (the bare server run as as many node:http workers)
+//   instructions  the catalogue path and the bare server under callgrind: instructions per
+//              request, which do not move with the rest of the machine (needs valgrind)
 //   members    the signed-in paths at 1,000,000 members against a bare node:http server with one
 //              prepared better-sqlite3 statement answering dashboard.php's lookup
 //   broadcast  pushnotification.php at 1,000,000 members on SQLite (and PostgreSQL when
@@ -21,13 +23,14 @@ import pg from 'pg';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { buildPopulation, type Population, type SignedIn } from './population.ts';
 import { mixedLoad } from './mixedLoad.ts';
+import { instructionCounts } from './instructions.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1_000_000);
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? 'catalogue,members,broadcast,logins,mixed')
+  (process.env.BENCH_PARTS ?? 'catalogue,instructions,members,broadcast,logins,mixed')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -490,6 +493,7 @@ async function main() {
   );
   say();
   if (PARTS.has('catalogue')) await catalogue();
+  if (PARTS.has('instructions')) await instructionCounts(say);
   if (PARTS.has('members')) await members();
   if (PARTS.has('broadcast')) await broadcast();
   if (PARTS.has('logins')) await logins();

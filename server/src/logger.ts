@@ -52,6 +52,25 @@ function msText(ms: number): string {
   return (msTexts[tenths] ??= String(ms));
 }
 
+const MS_DIGITS = Array.from({ length: 1000 }, (_, ms) => String(ms).padStart(3, '0'));
+let secondStart = Number.NaN;
+let secondText = '';
+
+/**
+ * The same text as `new Date(ms).toISOString()`. Within a second only the milliseconds change, so
+ * the rest is made once a second: made anew, the text costs more than the whole record.
+ */
+export function isoTime(ms: number): string {
+  const withinSecond = ((ms % 1000) + 1000) % 1000;
+  const second = ms - withinSecond;
+  if (second !== secondStart) {
+    // Everything up to the milliseconds: "2026-12-24T05:30:12."
+    secondText = new Date(second).toISOString().slice(0, -4);
+    secondStart = second;
+  }
+  return secondText + MS_DIGITS[withinSecond] + 'Z';
+}
+
 /** Records held before they go out as one write, and for how long at most. */
 export type Batching = { maxBytes: number; maxMs: number };
 
@@ -102,7 +121,7 @@ export class RequestRecords {
       // The parts that did not change since the record before are kept made.
       if (now !== this.#now) {
         this.#now = now;
-        this.#stamp = `{"level":30,"time":"${new Date(now).toISOString()}"${this.#head}`;
+        this.#stamp = `{"level":30,"time":"${isoTime(now)}"${this.#head}`;
       }
       if (!isSameKind) {
         this.#middle = `${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":`;

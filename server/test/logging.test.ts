@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
-import { createLogger, RequestRecords, type RequestRecord } from '../src/logger.ts';
+import { createLogger, isoTime, RequestRecords, type RequestRecord } from '../src/logger.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
@@ -185,6 +185,28 @@ describe('request records', () => {
       sink.lines.map((line) => (JSON.parse(line) as RequestRecord).ms),
       durations,
     );
+  });
+
+  test('the time of a record reads as the ISO text of its millisecond', () => {
+    const instants = [
+      0,
+      999,
+      1000,
+      -1,
+      -1000,
+      -1001,
+      Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+      Date.UTC(2027, 0, 1),
+      Date.UTC(2024, 1, 29, 12, 0, 0, 5),
+      Date.UTC(9999, 11, 31, 23, 59, 59, 999),
+      Date.UTC(10_000, 0, 1, 0, 0, 0, 1),
+      Date.UTC(-1, 0, 1),
+    ];
+    // Every millisecond across a change of second, minute and day, in order and back again.
+    const midnight = Date.UTC(2026, 11, 25);
+    for (let ms = midnight - 1500; ms < midnight + 1500; ms += 1) instants.push(ms);
+    instants.push(midnight - 1, midnight, midnight - 1);
+    for (const ms of instants) assert.equal(isoTime(ms), new Date(ms).toISOString());
   });
 
   test('nothing is written below the info level', () => {

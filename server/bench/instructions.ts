@@ -1,0 +1,269 @@
+// The catalogue path against the bare node:http server in instructions instead of seconds: both
+// run under callgrind, warmed up, then count the instructions of their main thread over a fixed
+// number of requests. The count does not move with the other work of the machine, so it shows
+// a difference of a few per cent that throughput on a shared machine cannot, and where it goes.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const WARM_UP = 15_000;
+const COUNTED = 10_000;
+const REQUEST = {
+  path: '/api/v1/member/todayevent.php',
+  body: JSON.stringify({ today: '07 May', env: 'development' }),
+};
+
+type Say = (line?: string) => void;
+
+function hasCommand(name: string): boolean {
+  try {
+    execFileSync(name, ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type Counted = { child: ChildProcess; url: string; outPrefix: string };
+
+/** Starts `script` under callgrind with counting off, and resolves once it says it listens. */
+function startCounted(
+  label: string,
+  script: string,
+  env: Record<string, string>,
+  dir: string,
+): Promise<Counted> {
+  const outPrefix = path.join(dir, label);
+  const child = spawn(
+    'valgrind',
+    [
+      '--tool=callgrind',
+      '--instr-atstart=no',
+      '--separate-threads=yes',
+      `--callgrind-out-file=${outPrefix}.%p`,
+      process.execPath,
+      // Names the compiled JavaScript in /tmp/perf-<pid>.map, for the table of differences.
+      '--perf-basic-prof',
+      '--import',
+      'tsx',
+      script,
+    ],
+    {
+      cwd: path.resolve(here, '..'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    let isUp = false;
+    const timer = setTimeout(
+      () => reject(new Error(`${label} did not start under valgrind`)),
+      600_000,
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (isUp) return;
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        let record: { msg?: unknown; url?: unknown };
+        try {
+          record = JSON.parse(line) as typeof record;
+        } catch {
+          continue;
+        }
+        if (record.msg === 'listening' && typeof record.url === 'string') {
+          clearTimeout(timer);
+          isUp = true;
+          resolve({ child, url: record.url, outPrefix });
+          return;
+        }
+      }
+    });
+    child.stderr?.resume();
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (!isUp) reject(new Error(`${label} stopped under valgrind (${code})`));
+    });
+  });
+}
+
+async function send(url: string, amount: number): Promise<void> {
+  const result = await autocannon({
+    url: `${url}${REQUEST.path}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: REQUEST.body,
+    connections: 4,
+    amount,
+    timeout: 60,
+  });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0)
+    throw new Error(`${result.non2xx} non-2xx replies, ${result.errors} errors under valgrind`);
+}
+
+/** Instructions of the main thread per function, over the counted requests. */
+async function count(counted: Counted): Promise<Map<string, number>> {
+  const pid = String(counted.child.pid);
+  await send(counted.url, WARM_UP);
+  execFileSync('callgrind_control', ['-i', 'on', pid], { stdio: 'ignore' });
+  await send(counted.url, COUNTED);
+  execFileSync('callgrind_control', ['-d', 'counted', pid], { stdio: 'ignore' });
+  const file = [`${counted.outPrefix}.${pid}.1-01`, `${counted.outPrefix}.${pid}-01`].find((f) =>
+    fs.existsSync(f),
+  );
+  if (file === undefined) throw new Error('callgrind wrote no count for the main thread');
+  const annotated = execFileSync(
+    'callgrind_annotate',
+    ['--inclusive=no', '--threshold=100', file],
+    { maxBuffer: 256 * 1024 * 1024 },
+  ).toString();
+  const mapFile = `/tmp/perf-${pid}.map`;
+  const names = fs.existsSync(mapFile) ? readPerfMap(fs.readFileSync(mapFile, 'utf8')) : [];
+  fs.rmSync(mapFile, { force: true });
+  return byFunction(annotated, names);
+}
+
+type CodeRange = { start: number; end: number; name: string };
+
+function readPerfMap(text: string): CodeRange[] {
+  const ranges: CodeRange[] = [];
+  for (const line of text.split('\n')) {
+    const [start, size, ...name] = line.split(' ');
+    if (name.length === 0) continue;
+    const from = Number.parseInt(start, 16);
+    ranges.push({ start: from, end: from + Number.parseInt(size, 16), name: name.join(' ') });
+  }
+  return ranges;
+}
+
+/** Per function, the main thread's instructions; compiled JavaScript named from the perf map. */
+export function byFunction(annotated: string, code: CodeRange[]): Map<string, number> {
+  const costs = new Map<string, number>();
+  const add = (name: string, cost: number) => costs.set(name, (costs.get(name) ?? 0) + cost);
+  for (const line of annotated.split('\n')) {
+    const match = /^\s*([\d,]+)\s+\([^)]*\)\s+(.*)$/.exec(line);
+    if (match === null) continue;
+    const cost = Number(match[1].replaceAll(',', ''));
+    const where = match[2];
+    if (where.includes('PROGRAM TOTALS')) {
+      add(TOTAL, cost);
+      continue;
+    }
+    const address = /^\?\?\?:0x([0-9a-f]+) \[\?\?\?\]$/.exec(where);
+    if (address === null) {
+      // Without the file, the object and callgrind's mark of a recursive call ('2).
+      add(
+        where
+          .replace(/^[^:]*:/, '')
+          .replace(/\s*\[[^\]]*\]$/, '')
+          .replace(/'\d+$/, ''),
+        cost,
+      );
+      continue;
+    }
+    const at = Number.parseInt(address[1], 16);
+    // The latest code at an address: the map is appended to as code is made.
+    let name = 'compiled code';
+    for (let i = code.length - 1; i >= 0; i -= 1) {
+      if (at >= code[i].start && at < code[i].end) {
+        name = code[i].name;
+        break;
+      }
+    }
+    add(name.replace(/file:\/\/\S*\/(server|node_modules)\//, '$1/'), cost);
+  }
+  return costs;
+}
+
+const TOTAL = 'all';
+const COLLECTOR =
+  /Scaveng|ObjectCache|Evacuat|MemoryChunk|BodyDescriptor|RootScavengeVisitor|IterateRoots|Heap::|MarkCompact|Sweep/;
+
+function collectorCost(costs: Map<string, number>): number {
+  let sum = 0;
+  for (const [name, cost] of costs) if (COLLECTOR.test(name)) sum += cost;
+  return sum;
+}
+
+export async function instructionCounts(say: Say): Promise<void> {
+  say('### Instructions per catalogue request, under callgrind');
+  say();
+  if (!hasCommand('valgrind') || !hasCommand('callgrind_control')) {
+    say('Skipped: valgrind is not installed (`apt-get install -y valgrind`).');
+    say();
+    return;
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-instructions-'));
+  const started: Counted[] = [];
+  try {
+    const service = await startCounted(
+      'service',
+      'src/main.ts',
+      {
+        PORT: '0',
+        DUVELO_DATA_DIR: fs.mkdtempSync(path.join(dir, 'data-')),
+        DUVELO_WORKERS: '1',
+        DUVELO_ADDRESS_MAX_ATTEMPTS: '1000000000',
+      },
+      dir,
+    );
+    started.push(service);
+    const reply = await fetch(`${service.url}${REQUEST.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: REQUEST.body,
+    });
+    const repliesFile = path.join(dir, 'bare-replies.json');
+    fs.writeFileSync(repliesFile, JSON.stringify({ [REQUEST.path]: await reply.text() }));
+    // The service is counted while the bare server starts.
+    const [ours, bare] = await Promise.all([
+      count(service),
+      startCounted('bare', 'bench/bareServer.ts', { BARE_REPLIES: repliesFile }, dir),
+    ]);
+    started.push(bare);
+    const theirs = await count(bare);
+    const per = (costs: Map<string, number>, name: string) => (costs.get(name) ?? 0) / COUNTED;
+    const ourTotal = per(ours, TOTAL);
+    const theirTotal = per(theirs, TOTAL);
+    const ourCollector = collectorCost(ours) / COUNTED;
+    const theirCollector = collectorCost(theirs) / COUNTED;
+    say(
+      `${COUNTED.toLocaleString('en')} requests to todayevent.php over 4 connections, counted after ${WARM_UP.toLocaleString('en')} others, one worker each, default settings and request records (the JavaScript named with --perf-basic-prof).`,
+    );
+    say();
+    say('| | service | bare node:http | bare ÷ service |');
+    say('| --- | --- | --- | --- |');
+    const ratio = (a: number, b: number) => (a === 0 ? '-' : (b / a).toFixed(2));
+    say(
+      `| main thread | ${Math.round(ourTotal)} | ${Math.round(theirTotal)} | ${ratio(ourTotal, theirTotal)} |`,
+    );
+    say(
+      `| outside the garbage collector | ${Math.round(ourTotal - ourCollector)} | ${Math.round(theirTotal - theirCollector)} | ${ratio(ourTotal - ourCollector, theirTotal - theirCollector)} |`,
+    );
+    say();
+    say('Where the service spends more than the bare server (instructions per request):');
+    say();
+    say('| function | service | bare | more |');
+    say('| --- | --- | --- | --- |');
+    const names = new Set([...ours.keys(), ...theirs.keys()]);
+    names.delete(TOTAL);
+    const rows = [...names]
+      .map((name) => ({ name, a: per(ours, name), b: per(theirs, name) }))
+      .sort((x, y) => y.a - y.b - (x.a - x.b))
+      .slice(0, 12);
+    for (const { name, a, b } of rows)
+      say(
+        `| ${name.slice(0, 90).replaceAll('|', '/')} | ${Math.round(a)} | ${Math.round(b)} | ${Math.round(a - b)} |`,
+      );
+    say();
+  } finally {
+    for (const { child } of started) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
