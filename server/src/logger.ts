@@ -40,17 +40,14 @@ export type RequestRecord = {
   env: string | undefined;
 };
 
-type Sink = { write(text: string): unknown };
+/** Where request records go: a text a record, or with batching the bytes of many at once. */
+type Sink = { write(data: string | Buffer): unknown };
 
-const NO_ENV_TAIL = ',"msg":"request"}\n';
-const msTexts: string[] = [];
-
-/** A duration in tenths of a millisecond as JSON; the usual ones are kept made. */
-function msText(ms: number): string {
-  const tenths = Math.round(ms * 10);
-  if (tenths / 10 !== ms || tenths < 0 || tenths >= 10_000) return String(ms);
-  return (msTexts[tenths] ??= String(ms));
-}
+const NO_ENV_TAIL = Buffer.from(',"msg":"request"}\n');
+/** At most the length of a number as JSON: "-1.2345678901234567e-300". */
+const MS_MAX_BYTES = 25;
+/** How many method/path/status and env texts are kept made. */
+const KEPT_TEXTS = 256;
 
 const MS_DIGITS = Array.from({ length: 1000 }, (_, ms) => String(ms).padStart(3, '0'));
 let secondStart = Number.NaN;
@@ -71,6 +68,29 @@ export function isoTime(ms: number): string {
   return secondText + MS_DIGITS[withinSecond] + 'Z';
 }
 
+/** Writes `ms` as JSON at `at`, the way `JSON.stringify` writes it; returns where it ends. */
+function writeMs(bytes: Buffer, at: number, ms: number): number {
+  const tenths = Math.round(ms * 10);
+  if (tenths / 10 !== ms || tenths < 0 || tenths >= 100_000_000) {
+    return at + bytes.write(JSON.stringify(ms), at, 'latin1');
+  }
+  // The usual case, a duration to a tenth of a millisecond: the digits are written one by one.
+  const whole = Math.floor(tenths / 10);
+  const tenth = tenths - whole * 10;
+  let digits = 1;
+  for (let rest = whole; rest >= 10; rest = Math.floor(rest / 10)) digits += 1;
+  let end = at + digits;
+  for (let rest = whole, i = end - 1; i >= at; i -= 1, rest = Math.floor(rest / 10)) {
+    bytes[i] = 48 + (rest % 10);
+  }
+  if (tenth !== 0) {
+    bytes[end] = 46; // '.'
+    bytes[end + 1] = 48 + tenth;
+    end += 2;
+  }
+  return end;
+}
+
 /** Records held before they go out as one write, and for how long at most. */
 export type Batching = { maxBytes: number; maxMs: number };
 
@@ -78,25 +98,36 @@ export type Batching = { maxBytes: number; maxMs: number };
  * Writes the per-request records, one JSON line each, in the layout of every other record of
  * the log. They are made by hand rather than by pino: a busy worker writes tens of thousands of
  * them a second, and pino's serialisation and its clock cost as much as answering the request.
- * With `batching`, records are held and written a batch at a time: handed over one by one, the
- * destination measured, joined and encoded its growing buffer again at every record.
+ * A record is put together from bytes already made (the time to the second, the method, path
+ * and status, the env) straight into the batch that goes out, so that no text of it is joined,
+ * measured or encoded again. With `batching`, the sink receives a batch of bytes at a time; without,
+ * the text of each record as it comes.
  */
 export class RequestRecords {
   readonly isOn: boolean;
   #sink: Sink;
-  #head: string;
-  #now = -1;
-  #stamp = '';
-  // What the record before was; no status is -1, so the first record makes every part.
-  #last: RequestRecord = { method: '', path: '', status: -1, ms: -1, env: undefined };
-  #lastLine = '';
-  #middle = '';
-  #tail = NO_ENV_TAIL;
-  #texts = new Map<string, string>();
   #batching: Batching | undefined;
-  #held: string[] = [];
-  #heldChars = 0;
+  #head: string;
+  #bytes: Buffer;
+  #used = 0;
   #timer: NodeJS.Timeout | undefined;
+  // '{"level":30,"time":"2026-12-24T05:30:12.000Z"' and the fixed fields, for the second that
+  // starts at #second; #msAt is where its milliseconds go.
+  #second = Number.NaN;
+  #stamp: Buffer = Buffer.alloc(0);
+  #msAt = 0;
+  #kind: { method: string; path: string; status: number; bytes: Buffer } | undefined;
+  #kinds = new Map<string, Buffer>();
+  #env: string | undefined;
+  #envBytes: Buffer = NO_ENV_TAIL;
+  #envs = new Map<string, Buffer>();
+  // The record before, while it lies in #bytes (#lastStart -1 otherwise), and what it was made of.
+  #lastStart = -1;
+  #lastEnd = 0;
+  #lastNow = -1;
+  #lastMs = -1;
+  #lastKind: Buffer | undefined;
+  #lastEnv: Buffer | undefined;
 
   constructor(isOn: boolean, sink: Sink, base: Record<string, unknown> = {}, batching?: Batching) {
     this.isOn = isOn;
@@ -104,53 +135,65 @@ export class RequestRecords {
     this.#batching = batching;
     const fields = JSON.stringify({ service: 'duvelo', ...base }).slice(1, -1);
     this.#head = `,${fields},"method":`;
+    this.#bytes = Buffer.allocUnsafeSlow(batching?.maxBytes ?? 1024);
   }
 
   write(record: RequestRecord): void {
     if (!this.isOn) return;
     const now = Date.now();
-    const last = this.#last;
-    const isSameKind =
-      record.status === last.status && record.path === last.path && record.method === last.method;
-    const isSameEnv = record.env === last.env;
-    let line: string;
-    if (now === this.#now && isSameKind && isSameEnv && record.ms === last.ms) {
+    const kind = this.#kindBytes(record.method, record.path, record.status);
+    const env = this.#envTail(record.env);
+    const ms = record.ms;
+    if (
+      now === this.#lastNow &&
+      ms === this.#lastMs &&
+      kind === this.#lastKind &&
+      env === this.#lastEnv &&
+      this.#lastStart >= 0 &&
+      this.#used + (this.#lastEnd - this.#lastStart) <= this.#bytes.length
+    ) {
       // Within a millisecond a busy path logs the same record many times over.
-      line = this.#lastLine;
-    } else {
-      // The parts that did not change since the record before are kept made.
-      if (now !== this.#now) {
-        this.#now = now;
-        this.#stamp = `{"level":30,"time":"${isoTime(now)}"${this.#head}`;
-      }
-      if (!isSameKind) {
-        this.#middle = `${this.#text(record.method)},"path":${this.#text(record.path)},"status":${record.status},"ms":`;
-        last.method = record.method;
-        last.path = record.path;
-        last.status = record.status;
-      }
-      if (!isSameEnv) {
-        this.#tail =
-          record.env === undefined
-            ? NO_ENV_TAIL
-            : `,"env":${this.#text(record.env)},"msg":"request"}\n`;
-        last.env = record.env;
-      }
-      last.ms = record.ms;
-      line = this.#stamp + this.#middle + msText(record.ms) + this.#tail;
-      this.#lastLine = line;
+      const start = this.#used;
+      this.#bytes.copyWithin(start, this.#lastStart, this.#lastEnd);
+      this.#used += this.#lastEnd - this.#lastStart;
+      this.#lastStart = start;
+      this.#lastEnd = this.#used;
+      return this.#written();
     }
-    if (this.#batching === undefined) this.#sink.write(line);
-    else this.#hold(line, this.#batching);
+    if (!(now >= this.#second && now < this.#second + 1000)) this.#startSecond(now);
+    this.#makeRoom(this.#stamp.length + kind.length + MS_MAX_BYTES + env.length);
+    const bytes = this.#bytes;
+    const start = this.#used;
+    bytes.set(this.#stamp, start);
+    const withinSecond = now - this.#second;
+    const msAt = start + this.#msAt;
+    bytes[msAt] = 48 + Math.floor(withinSecond / 100);
+    bytes[msAt + 1] = 48 + (Math.floor(withinSecond / 10) % 10);
+    bytes[msAt + 2] = 48 + (withinSecond % 10);
+    let at = start + this.#stamp.length;
+    bytes.set(kind, at);
+    at = writeMs(bytes, at + kind.length, ms);
+    bytes.set(env, at);
+    this.#used = at + env.length;
+    this.#lastStart = start;
+    this.#lastEnd = this.#used;
+    this.#lastNow = now;
+    this.#lastMs = ms;
+    this.#lastKind = kind;
+    this.#lastEnv = env;
+    this.#written();
   }
 
-  #hold(line: string, batching: Batching): void {
-    // Counted in characters here and in bytes when written: a record is rarely anything but
-    // ASCII, and joining the lines once is cheaper than encoding each one on its own.
-    if (this.#heldChars + line.length > batching.maxBytes) this.flush();
-    this.#held.push(line);
-    this.#heldChars += line.length;
-    if (this.#timer === undefined) {
+  #written(): void {
+    const batching = this.#batching;
+    if (batching === undefined) {
+      this.#sink.write(this.#bytes.toString('utf8', 0, this.#used));
+      this.#used = 0;
+      this.#lastStart = -1;
+    } else if (this.#bytes.length > batching.maxBytes) {
+      // A record larger than a batch goes out on its own.
+      this.flush();
+    } else if (this.#timer === undefined) {
       this.#timer = setTimeout(() => {
         this.#timer = undefined;
         this.flush();
@@ -159,47 +202,72 @@ export class RequestRecords {
     }
   }
 
-  /** Hands every record held to the destination, in writes of at most `maxBytes`. */
+  /** Makes sure `length` more bytes fit, handing over what the batch holds if they would not. */
+  #makeRoom(length: number): void {
+    if (this.#used + length <= this.#bytes.length) return;
+    this.flush();
+    if (length > this.#bytes.length) this.#bytes = Buffer.allocUnsafeSlow(length);
+  }
+
+  #startSecond(now: number): void {
+    const withinSecond = ((now % 1000) + 1000) % 1000;
+    this.#second = now - withinSecond;
+    const start = '{"level":30,"time":"';
+    const time = isoTime(this.#second);
+    this.#stamp = Buffer.from(`${start}${time}"${this.#head}`);
+    this.#msAt = start.length + time.length - 4;
+  }
+
+  #kindBytes(method: string, path: string, status: number): Buffer {
+    const kind = this.#kind;
+    if (
+      kind !== undefined &&
+      kind.path === path &&
+      kind.status === status &&
+      kind.method === method
+    )
+      return kind.bytes;
+    const key = `${status} ${method} ${path}`;
+    let bytes = this.#kinds.get(key);
+    if (bytes === undefined) {
+      bytes = Buffer.from(
+        `${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":${status},"ms":`,
+      );
+      if (this.#kinds.size >= KEPT_TEXTS) this.#kinds.clear();
+      this.#kinds.set(key, bytes);
+    }
+    this.#kind = { method, path, status, bytes };
+    return bytes;
+  }
+
+  #envTail(env: string | undefined): Buffer {
+    if (env === this.#env) return this.#envBytes;
+    let bytes = env === undefined ? NO_ENV_TAIL : this.#envs.get(env);
+    if (bytes === undefined && env !== undefined) {
+      bytes = Buffer.from(`,"env":${JSON.stringify(env)},"msg":"request"}\n`);
+      if (this.#envs.size >= KEPT_TEXTS) this.#envs.clear();
+      this.#envs.set(env, bytes);
+    }
+    this.#env = env;
+    this.#envBytes = bytes ?? NO_ENV_TAIL;
+    return this.#envBytes;
+  }
+
+  /** Hands every record held to the destination. */
   flush(): void {
-    for (const text of this.take()) this.#sink.write(text);
+    for (const bytes of this.take()) this.#sink.write(bytes);
   }
 
-  /** Takes every record held, as the texts of writes of at most `maxBytes` each. */
-  take(): string[] {
+  /** Takes every record held, as the bytes of the writes that would carry them. */
+  take(): Buffer[] {
     const batching = this.#batching;
-    if (batching === undefined || this.#held.length === 0) return [];
-    const lines = this.#held;
-    this.#held = [];
-    this.#heldChars = 0;
-    const text = lines.length === 1 ? lines[0] : lines.join('');
-    if (Buffer.byteLength(text) <= batching.maxBytes) return [text];
-    // Characters of several bytes: the lines go out in smaller groups.
-    const texts: string[] = [];
-    let group: string[] = [];
-    let groupBytes = 0;
-    for (const line of lines) {
-      const lineBytes = Buffer.byteLength(line);
-      if (groupBytes + lineBytes > batching.maxBytes && group.length > 0) {
-        texts.push(group.join(''));
-        group = [];
-        groupBytes = 0;
-      }
-      group.push(line);
-      groupBytes += lineBytes;
-    }
-    if (group.length > 0) texts.push(group.join(''));
-    return texts;
-  }
-
-  /** A text as JSON; the few that every request repeats are kept made. */
-  #text(value: string): string {
-    let text = this.#texts.get(value);
-    if (text === undefined) {
-      text = JSON.stringify(value);
-      if (this.#texts.size >= 256) this.#texts.clear();
-      this.#texts.set(value, text);
-    }
-    return text;
+    if (batching === undefined || this.#used === 0) return [];
+    const held = this.#bytes.subarray(0, this.#used);
+    // The batch handed over is the destination's now; the next records go into a new one.
+    this.#bytes = Buffer.allocUnsafeSlow(batching.maxBytes);
+    this.#used = 0;
+    this.#lastStart = -1;
+    return [held];
   }
 }
 
@@ -216,6 +284,19 @@ export function requestLog(log: Logger): RequestRecords {
     requestLogs.set(log, records);
   }
   return records;
+}
+
+/** pino's destination (sonic-boom) in the mode where it writes bytes as they are given. */
+type ByteDestination = { write(bytes: Buffer): boolean; flushSync(): void };
+
+function byteDestination(fd: number, sync: boolean, maxWrite: number): ByteDestination {
+  // sonic-boom's typings know only its text mode.
+  return pino.destination({
+    dest: fd,
+    sync,
+    maxWrite,
+    contentMode: 'buffer',
+  }) as unknown as ByteDestination;
 }
 
 export type ServiceLog = {
@@ -242,9 +323,14 @@ export function createServiceLog(
   { fd = 1, isSoleWriter = false }: { fd?: number; isSoleWriter?: boolean } = {},
 ): ServiceLog {
   const maxWrite = isSoleWriter ? 64 * 1024 : 4096;
-  // One destination for every record, so that one write never cuts into another.
-  const destination = pino.destination({ dest: fd, sync: false, maxWrite });
-  const log = createLogger(level, destination, base);
+  // One destination for every record, so that one write never cuts into another. It takes
+  // bytes, as the request records come; pino's texts are turned into bytes on their way in.
+  const destination = byteDestination(fd, false, maxWrite);
+  const log = createLogger(
+    level,
+    { write: (text: string) => destination.write(Buffer.from(text)) },
+    base,
+  );
   const records = new RequestRecords(log.levelVal <= INFO, destination, base, {
     maxBytes: maxWrite,
     maxMs: 100,
@@ -257,8 +343,8 @@ export function createServiceLog(
     try {
       destination.flushSync();
       if (held.length > 0) {
-        const atExit = pino.destination({ dest: fd, sync: true, maxWrite });
-        for (const text of held) atExit.write(text);
+        const atExit = byteDestination(fd, true, maxWrite);
+        for (const bytes of held) atExit.write(bytes);
       }
     } catch {
       // Nothing more can be written (the reader has gone).

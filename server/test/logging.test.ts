@@ -1,4 +1,4 @@
-import { describe, test } from 'node:test';
+import { describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -119,26 +119,40 @@ describe('request records', () => {
   }
 
   test('held records go out whole, in order, never more than a batch at a time', async () => {
-    const writes: string[] = [];
-    const sink = { write: (text: string) => writes.push(text) };
+    const writes: Buffer[] = [];
+    const sink = { write: (bytes: Buffer) => writes.push(bytes) };
     const records = new RequestRecords(true, sink, {}, { maxBytes: 1024, maxMs: 20 });
     const COUNT = 50;
+    // Records that differ, then the same one over and over, as a busy path logs it.
     for (let i = 0; i < COUNT; i += 1) records.write({ ...cases[0][1], env: `é-${i}` });
+    for (let i = 0; i < COUNT; i += 1) records.write({ ...cases[0][1], env: 'same' });
     assert.ok(writes.length > 0, 'a full batch is written at once');
-    for (const text of writes) {
-      assert.ok(Buffer.byteLength(text) <= 1024);
-      assert.ok(text.endsWith('\n'));
+    for (const bytes of writes) {
+      assert.ok(Buffer.isBuffer(bytes));
+      assert.ok(bytes.length <= 1024);
+      assert.equal(bytes.at(-1), 10, 'a batch ends with a whole record');
     }
     // What is left goes out on its own shortly after.
     await new Promise((resolve) => setTimeout(resolve, 60));
-    const envs = writes
-      .join('')
+    const envs = Buffer.concat(writes)
+      .toString()
       .split('\n')
       .filter(Boolean)
       .map((line) => (JSON.parse(line) as { env: string }).env);
+    assert.deepEqual(envs, [
+      ...Array.from({ length: COUNT }, (_, i) => `é-${i}`),
+      ...Array.from({ length: COUNT }, () => 'same'),
+    ]);
+    // A record longer than a batch goes out whole, on its own, in its place.
+    const long = { ...cases[1][1], path: `/${'x'.repeat(3000)}` };
+    records.write(cases[0][1]);
+    records.write(long);
+    records.write(cases[0][1]);
+    records.flush();
+    const lastThree = writes.slice(-3).map((bytes) => bytes.toString().split('\n').filter(Boolean));
     assert.deepEqual(
-      envs,
-      Array.from({ length: COUNT }, (_, i) => `é-${i}`),
+      lastThree.map((lines) => lines.map((line) => (JSON.parse(line) as RequestRecord).path)),
+      [[cases[0][1].path], [long.path], [cases[0][1].path]],
     );
     records.write(cases[1][1]);
     const before = writes.length;
@@ -179,7 +193,10 @@ describe('request records', () => {
   test('durations read back as they were given', () => {
     const sink = capture();
     const records = new RequestRecords(true, sink);
-    const durations = [0, 0.1, 0.3, 12.3, 999.9, 1000, 1234.5, 0.05, 3e-7, 86_400_000];
+    const durations = [
+      0, 0.1, 0.3, 12.3, 999.9, 1000, 1234.5, 0.05, 3e-7, 86_400_000, 9_999_999.9, 10_000_000, -1.5,
+      1e21,
+    ];
     for (const ms of durations) records.write({ ...cases[0][1], ms });
     assert.deepEqual(
       sink.lines.map((line) => (JSON.parse(line) as RequestRecord).ms),
@@ -207,6 +224,37 @@ describe('request records', () => {
     for (let ms = midnight - 1500; ms < midnight + 1500; ms += 1) instants.push(ms);
     instants.push(midnight - 1, midnight, midnight - 1);
     for (const ms of instants) assert.equal(isoTime(ms), new Date(ms).toISOString());
+  });
+
+  test('each record carries the time it was written, to the millisecond', () => {
+    const midnight = Date.UTC(2026, 11, 25);
+    // Across a millisecond, a second and a day, the same record twice in one millisecond, and
+    // a clock set back.
+    const times = [
+      midnight - 1001,
+      midnight - 1000,
+      midnight - 1,
+      midnight - 1,
+      midnight,
+      midnight + 12,
+    ];
+    times.push(midnight + 999, midnight + 1000, midnight - 5000, Date.UTC(2027, 0, 1, 0, 0, 0, 7));
+    const sink = capture();
+    const records = new RequestRecords(true, sink, {}, { maxBytes: 4096, maxMs: 1000 });
+    mock.timers.enable({ apis: ['Date'], now: times[0] });
+    try {
+      for (const time of times) {
+        mock.timers.setTime(time);
+        records.write(cases[0][1]);
+      }
+    } finally {
+      mock.timers.reset();
+    }
+    records.flush();
+    assert.deepEqual(
+      sink.lines.map((line) => (JSON.parse(line) as { time: string }).time),
+      times.map((time) => new Date(time).toISOString()),
+    );
   });
 
   test('nothing is written below the info level', () => {
