@@ -12,7 +12,8 @@
 //   logins     memberlogin.php at 1 and 8 workers, and the catalogue while logins run
 //   mixed      the catalogue and dashboard.php, idle and while logins and registrations arrive
 //              at the rate the limits allow (bench/mixedLoad.ts)
-// BENCH_PARTS picks some of them (comma-separated); BENCH_MEMBERS, BENCH_ROUNDS, BENCH_SECONDS.
+// BENCH_PARTS picks some of them (comma-separated); BENCH_WORKERS the catalogue's numbers of
+// workers (1,4,8); BENCH_MEMBERS, BENCH_ROUNDS, BENCH_SECONDS.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,6 +36,7 @@ const PARTS = new Set(
     .map((p) => p.trim()),
 );
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL || undefined;
+const CATALOGUE_WORKERS = (process.env.BENCH_WORKERS ?? '1,4,8').split(',').map(Number);
 const PASSWORD = 'Bench#2026';
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
@@ -161,7 +163,7 @@ async function catalogue() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
   try {
-    for (const workers of [1, 4, 8]) {
+    for (const workers of CATALOGUE_WORKERS) {
       const service = await startService(dataDir, workers);
       let bare: { url: string; stop(): void } | undefined;
       try {
@@ -210,9 +212,10 @@ async function catalogue() {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   say();
-  say(
-    `Throughput of the catalogue paths at 8 workers: ${ratio(perWorkers.get(8) ?? 0, perWorkers.get(1) ?? 0)} times that of one; at 4: ${ratio(perWorkers.get(4) ?? 0, perWorkers.get(1) ?? 0)}.`,
-  );
+  if (perWorkers.has(1) && perWorkers.has(8) && perWorkers.has(4))
+    say(
+      `Throughput of the catalogue paths at 8 workers: ${ratio(perWorkers.get(8) ?? 0, perWorkers.get(1) ?? 0)} times that of one; at 4: ${ratio(perWorkers.get(4) ?? 0, perWorkers.get(1) ?? 0)}.`,
+    );
   say();
 }
 
