@@ -42,6 +42,8 @@ function startCounted(
     'valgrind',
     [
       '--tool=callgrind',
+      // Counts the misses of a simulated first-level cache beside the instructions.
+      '--cache-sim=yes',
       '--instr-atstart=no',
       '--separate-threads=yes',
       `--callgrind-out-file=${outPrefix}.%p`,
@@ -107,8 +109,22 @@ async function send(url: string, amount: number): Promise<void> {
     throw new Error(`${result.non2xx} non-2xx replies, ${result.errors} errors under valgrind`);
 }
 
-/** Instructions of the main thread per function, over the counted requests. */
-async function count(counted: Counted): Promise<Map<string, number>> {
+type Count = {
+  /** Instructions per function. */
+  costs: Map<string, number>;
+  /** callgrind's totals: Ir (instructions), I1mr, D1mr, D1mw (first-level misses), ... */
+  events: Map<string, number>;
+};
+
+/** callgrind's totals, from the `events:` and `summary:` lines of its output. */
+function readEvents(text: string): Map<string, number> {
+  const names = /^events: (.*)$/m.exec(text)?.[1].trim().split(/\s+/) ?? [];
+  const totals = /^summary: (.*)$/m.exec(text)?.[1].trim().split(/\s+/).map(Number) ?? [];
+  return new Map(names.map((name, i) => [name, totals[i] ?? 0]));
+}
+
+/** Instructions and cache misses of the main thread, over the counted requests. */
+async function count(counted: Counted): Promise<Count> {
   const pid = String(counted.child.pid);
   await send(counted.url, WARM_UP);
   execFileSync('callgrind_control', ['-i', 'on', pid], { stdio: 'ignore' });
@@ -120,13 +136,16 @@ async function count(counted: Counted): Promise<Map<string, number>> {
   if (file === undefined) throw new Error('callgrind wrote no count for the main thread');
   const annotated = execFileSync(
     'callgrind_annotate',
-    ['--inclusive=no', '--threshold=100', file],
+    ['--inclusive=no', '--threshold=100', '--show=Ir', file],
     { maxBuffer: 256 * 1024 * 1024 },
   ).toString();
   const mapFile = `/tmp/perf-${pid}.map`;
   const names = fs.existsSync(mapFile) ? readPerfMap(fs.readFileSync(mapFile, 'utf8')) : [];
   fs.rmSync(mapFile, { force: true });
-  return byFunction(annotated, names);
+  return {
+    costs: byFunction(annotated, names),
+    events: readEvents(fs.readFileSync(file, 'utf8')),
+  };
 }
 
 type CodeRange = { start: number; end: number; name: string };
@@ -222,19 +241,20 @@ export async function instructionCounts(say: Say): Promise<void> {
     const repliesFile = path.join(dir, 'bare-replies.json');
     fs.writeFileSync(repliesFile, JSON.stringify({ [REQUEST.path]: await reply.text() }));
     // The service is counted while the bare server starts.
-    const [ours, bare] = await Promise.all([
+    const [ourCount, bare] = await Promise.all([
       count(service),
       startCounted('bare', 'bench/bareServer.ts', { BARE_REPLIES: repliesFile }, dir),
     ]);
     started.push(bare);
-    const theirs = await count(bare);
+    const theirCount = await count(bare);
+    const [ours, theirs] = [ourCount.costs, theirCount.costs];
     const per = (costs: Map<string, number>, name: string) => (costs.get(name) ?? 0) / COUNTED;
     const ourTotal = per(ours, TOTAL);
     const theirTotal = per(theirs, TOTAL);
     const ourCollector = collectorCost(ours) / COUNTED;
     const theirCollector = collectorCost(theirs) / COUNTED;
     say(
-      `${COUNTED.toLocaleString('en')} requests to todayevent.php over 4 connections, counted after ${WARM_UP.toLocaleString('en')} others, one worker each, default settings and request records (the JavaScript named with --perf-basic-prof).`,
+      `${COUNTED.toLocaleString('en')} requests to todayevent.php over 4 connections, counted after ${WARM_UP.toLocaleString('en')} others, one worker each, default settings and request records (the JavaScript named with --perf-basic-prof); the misses are those of callgrind's simulated caches.`,
     );
     say();
     say('| | service | bare node:http | bare ÷ service |');
@@ -246,6 +266,15 @@ export async function instructionCounts(say: Say): Promise<void> {
     say(
       `| outside the garbage collector | ${Math.round(ourTotal - ourCollector)} | ${Math.round(theirTotal - theirCollector)} | ${ratio(ourTotal - ourCollector, theirTotal - theirCollector)} |`,
     );
+    const misses = (count: Count, names: string[]) =>
+      names.reduce((sum, name) => sum + (count.events.get(name) ?? 0), 0) / COUNTED;
+    for (const [label, names] of [
+      ['first-level instruction cache misses', ['I1mr']],
+      ['first-level data cache misses', ['D1mr', 'D1mw']],
+    ] as const) {
+      const [a, b] = [misses(ourCount, [...names]), misses(theirCount, [...names])];
+      say(`| ${label} | ${Math.round(a)} | ${Math.round(b)} | ${ratio(a, b)} |`);
+    }
     say();
     say('Where the service spends more than the bare server (instructions per request):');
     say();
