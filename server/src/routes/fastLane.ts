@@ -23,15 +23,6 @@ type Remembered = { body: Buffer; env: string | undefined };
 /** How many of the latest bodies are compared byte for byte before the table is consulted. */
 const RECENT = 4;
 
-/** Byte for byte; short bodies are compared here, quicker than a call into Buffer's native code. */
-function sameBytes(a: Buffer, b: Buffer): boolean {
-  const length = a.length;
-  if (length !== b.length) return false;
-  if (length > 64) return a.equals(b);
-  for (let i = 0; i < length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The answers given to recent bodies, valid for one generation of the catalogue. */
 export class AnswerMemo {
   readonly maxEntries: number;
@@ -55,7 +46,7 @@ export class AnswerMemo {
       this.#generation = generation;
       return undefined;
     }
-    for (const recent of this.#recent) if (sameBytes(recent.bytes, bytes)) return recent.answer;
+    for (const recent of this.#recent) if (recent.bytes.equals(bytes)) return recent.answer;
     if (bytes.length > this.maxBodyLength) return undefined;
     const answer = this.#entries.get(bytes.toString('latin1'));
     if (answer !== undefined) this.#keepRecent(bytes, answer);
@@ -82,14 +73,16 @@ export class AnswerMemo {
   }
 }
 
+type Route = { url: string; path: SharedPath; memo: AnswerMemo };
+
 export class FastLane {
-  #paths = new Map<string, { path: SharedPath; memo: AnswerMemo }>();
+  #paths = new Map<string, Route>();
 
   add(url: string, path: SharedPath): void {
-    this.#paths.set(url, { path, memo: new AnswerMemo() });
+    this.#paths.set(url, { url, path, memo: new AnswerMemo() });
   }
 
-  find(url: string): { path: SharedPath; memo: AnswerMemo } | undefined {
+  find(url: string): Route | undefined {
     return this.#paths.get(url);
   }
 }
@@ -103,6 +96,7 @@ const FAILED = refusalBytes(refusals.failed);
 type Exchange = {
   req: IncomingMessage;
   res: ServerResponse;
+  url: string;
   path: SharedPath;
   memo: AnswerMemo;
   log: Logger;
@@ -125,7 +119,7 @@ function finish(x: Exchange, status: number, body: Buffer): void {
   x.res.end(body);
   if (x.started >= 0) {
     const ms = Math.round((performance.now() - x.started) * 10) / 10;
-    x.records.write({ method: 'POST', path: x.req.url ?? '', status, ms, env: x.env });
+    x.records.write({ method: 'POST', path: x.url, status, ms, env: x.env });
   }
 }
 
@@ -171,7 +165,7 @@ function answer(x: Exchange): void {
 export function serveFast(
   req: IncomingMessage,
   res: ServerResponse,
-  route: { path: SharedPath; memo: AnswerMemo },
+  route: Route,
   log: Logger,
   records: RequestRecords,
   limit: number,
@@ -179,6 +173,7 @@ export function serveFast(
   const x: Exchange = {
     req,
     res,
+    url: route.url,
     path: route.path,
     memo: route.memo,
     log,
