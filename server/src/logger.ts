@@ -116,6 +116,9 @@ export class RequestRecords {
   #second = Number.NaN;
   #stamp: Buffer = Buffer.alloc(0);
   #msAt = 0;
+  // The stamp followed by the bytes of #prefixKind: what a record of that kind starts with.
+  #prefix: Buffer = Buffer.alloc(0);
+  #prefixKind: Buffer | undefined;
   #kind: { method: string; path: string; status: number; bytes: Buffer } | undefined;
   #kinds = new Map<string, Buffer>();
   #env: string | undefined;
@@ -161,18 +164,21 @@ export class RequestRecords {
       return this.#written();
     }
     if (!(now >= this.#second && now < this.#second + 1000)) this.#startSecond(now);
-    this.#makeRoom(this.#stamp.length + kind.length + MS_MAX_BYTES + env.length);
+    if (kind !== this.#prefixKind) {
+      this.#prefix = Buffer.concat([this.#stamp, kind]);
+      this.#prefixKind = kind;
+    }
+    const prefix = this.#prefix;
+    this.#makeRoom(prefix.length + MS_MAX_BYTES + env.length);
     const bytes = this.#bytes;
     const start = this.#used;
-    bytes.set(this.#stamp, start);
+    bytes.set(prefix, start);
     const withinSecond = now - this.#second;
     const msAt = start + this.#msAt;
     bytes[msAt] = 48 + Math.floor(withinSecond / 100);
     bytes[msAt + 1] = 48 + (Math.floor(withinSecond / 10) % 10);
     bytes[msAt + 2] = 48 + (withinSecond % 10);
-    let at = start + this.#stamp.length;
-    bytes.set(kind, at);
-    at = writeMs(bytes, at + kind.length, ms);
+    const at = writeMs(bytes, start + prefix.length, ms);
     bytes.set(env, at);
     this.#used = at + env.length;
     this.#lastStart = start;
@@ -216,6 +222,7 @@ export class RequestRecords {
     const time = isoTime(this.#second);
     this.#stamp = Buffer.from(`${start}${time}"${this.#head}`);
     this.#msAt = start.length + time.length - 4;
+    this.#prefixKind = undefined;
   }
 
   #kindBytes(method: string, path: string, status: number): Buffer {
