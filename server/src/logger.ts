@@ -1,5 +1,7 @@
 // Structured JSON logs; secrets never reach them.
+import type { Readable } from 'node:stream';
 import pino, { type Logger } from 'pino';
+import { relayLines, type ByteSink } from './logRelay.ts';
 
 export const redactedPaths = [
   'req.headers.authorization',
@@ -294,7 +296,7 @@ export function requestLog(log: Logger): RequestRecords {
 }
 
 /** pino's destination (sonic-boom) in the mode where it writes bytes as they are given. */
-type ByteDestination = { write(bytes: Buffer): boolean; flushSync(): void };
+type ByteDestination = ByteSink & { flushSync(): void };
 
 function byteDestination(fd: number, sync: boolean, maxWrite: number): ByteDestination {
   // sonic-boom's typings know only its text mode.
@@ -310,7 +312,12 @@ export type ServiceLog = {
   log: Logger;
   /** Writes out every record still held in memory; safe to call at exit. */
   flush(): void;
+  /** Passes on the log of a worker, read from its pipe, until the pipe ends. */
+  relay(from: Readable): Promise<void>;
 };
+
+/** The largest write to standard output, and the most request records held at once. */
+const MAX_WRITE = 64 * 1024;
 
 /**
  * The running service's log on standard output, written asynchronously: no request waits for
@@ -320,26 +327,25 @@ export type ServiceLog = {
  * is written out synchronously at exit, including an exit after a fatal error, so that no record
  * is lost.
  *
- * Several workers share one standard output; a write of at most PIPE_BUF bytes reaches a pipe
- * whole, so their records never run into each other. A process that writes there alone
- * (`isSoleWriter`) writes larger batches, each one fewer hand-over to the writing thread.
+ * The process is the only writer of its standard output: workers write to a pipe of their own,
+ * which the primary relays (`relay`), so that batches can be large (each one fewer hand-over to
+ * the writing thread) and still never cut into another process's records.
  */
 export function createServiceLog(
   level: string,
   base: Record<string, unknown> = {},
-  { fd = 1, isSoleWriter = false }: { fd?: number; isSoleWriter?: boolean } = {},
+  { fd = 1 }: { fd?: number } = {},
 ): ServiceLog {
-  const maxWrite = isSoleWriter ? 64 * 1024 : 4096;
   // One destination for every record, so that one write never cuts into another. It takes
   // bytes, as the request records come; pino's texts are turned into bytes on their way in.
-  const destination = byteDestination(fd, false, maxWrite);
+  const destination = byteDestination(fd, false, MAX_WRITE);
   const log = createLogger(
     level,
     { write: (text: string) => destination.write(Buffer.from(text)) },
     base,
   );
   const records = new RequestRecords(log.levelVal <= INFO, destination, base, {
-    maxBytes: maxWrite,
+    maxBytes: MAX_WRITE,
     maxMs: 100,
   });
   requestLogs.set(log, records);
@@ -350,14 +356,14 @@ export function createServiceLog(
     try {
       destination.flushSync();
       if (held.length > 0) {
-        const atExit = byteDestination(fd, true, maxWrite);
+        const atExit = byteDestination(fd, true, MAX_WRITE);
         for (const bytes of held) atExit.write(bytes);
       }
     } catch {
       // Nothing more can be written (the reader has gone).
     }
   };
-  return { log, flush };
+  return { log, flush, relay: (from) => relayLines(from, destination) };
 }
 
 /**

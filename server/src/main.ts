@@ -72,9 +72,22 @@ async function serve(config: Config, logging: ServiceLog) {
   onStopSignal(logging, () => service.close());
 }
 
+/** Resolves once every promise has, or after `ms` at most. */
+function settledWithin(promises: Iterable<Promise<void>>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    timer.unref();
+    void Promise.all(promises).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The primary process: migrates and seeds the database once, starts the workers, replaces one
- * that dies, and stops them all on a signal. It serves nothing itself.
+ * that dies, and stops them all on a signal. It serves nothing itself; it writes the workers'
+ * logs to standard output, each read from a pipe of the worker's own.
  */
 async function supervise(config: Config, logging: ServiceLog) {
   const { log } = logging;
@@ -83,8 +96,15 @@ async function supervise(config: Config, logging: ServiceLog) {
   let isStopping = false;
   let isListening = false;
   const ready = new Map<number, WorkerReady>();
+  const relays = new Set<Promise<void>>();
+  cluster.setupPrimary({ stdio: ['inherit', 'pipe', 'inherit', 'ipc'] });
   const start = (): Worker => {
     const worker = cluster.fork();
+    if (worker.process.stdout !== null) {
+      const relay = logging.relay(worker.process.stdout);
+      relays.add(relay);
+      void relay.then(() => relays.delete(relay));
+    }
     worker.on('message', (message: WorkerReady) => {
       if (message?.type !== 'listening') return;
       ready.set(worker.id, message);
@@ -99,23 +119,8 @@ async function supervise(config: Config, logging: ServiceLog) {
     });
     return worker;
   };
-  cluster.on('exit', (worker, code, signal) => {
-    ready.delete(worker.id);
-    if (isStopping) return;
-    if (!isListening) {
-      // A worker that cannot start (the port is taken, the database refuses) stops them all.
-      log.error({ worker: worker.id, code, signal }, 'a worker stopped before it listened');
-      isStopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-      logging.flush();
-      process.exit(1);
-    }
-    log.error({ worker: worker.id, code, signal }, 'a worker stopped; starting another');
-    start();
-  });
-  for (let i = 0; i < config.workers; i += 1) start();
-  onStopSignal(logging, async () => {
-    isStopping = true;
+  /** Stops every worker, and resolves once they and the pipes of their logs have ended. */
+  const stopWorkers = async () => {
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
     await Promise.all(
       workers.map(
@@ -128,6 +133,29 @@ async function supervise(config: Config, logging: ServiceLog) {
           }),
       ),
     );
+    // What a worker wrote just before it ended may still be in its pipe.
+    await settledWithin(relays, STOP_GRACE_MS);
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    ready.delete(worker.id);
+    if (isStopping) return;
+    if (!isListening) {
+      // A worker that cannot start (the port is taken, the database refuses) stops them all.
+      log.error({ worker: worker.id, code, signal }, 'a worker stopped before it listened');
+      isStopping = true;
+      void stopWorkers().then(() => {
+        logging.flush();
+        process.exit(1);
+      });
+      return;
+    }
+    log.error({ worker: worker.id, code, signal }, 'a worker stopped; starting another');
+    start();
+  });
+  for (let i = 0; i < config.workers; i += 1) start();
+  onStopSignal(logging, async () => {
+    isStopping = true;
+    await stopWorkers();
   });
 }
 
@@ -137,7 +165,6 @@ async function main() {
   const logging = createServiceLog(
     config.logLevel,
     cluster.isWorker ? { worker: cluster.worker?.id } : {},
-    { isSoleWriter: config.workers === 1 },
   );
   exitOnFatalErrors(logging);
   if (isPrimary) await supervise(config, logging);

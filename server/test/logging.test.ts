@@ -48,33 +48,46 @@ describe('the log of the running service', () => {
     });
   }
 
-  test('a service stopped right after a burst of requests has logged every one of them', async () => {
-    const lines: string[] = [];
-    const server = await startServerProcess({
-      env: { LOG_LEVEL: 'info' },
-      onOutput: (line) => lines.push(line),
-    });
-    const BURST = 400;
-    try {
-      const replies = await Promise.all(
-        Array.from({ length: BURST }, (_, i) =>
-          fetch(`${server.url}/api/v1/member/${i % 2 === 0 ? 'createjson.php' : 'dashboard.php'}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ json: 1, env: `burst-${i}` }),
-          }).then((r) => r.status),
-        ),
+  for (const workers of [1, 4]) {
+    test(`a service of ${workers} worker(s) stopped right after a burst of requests has logged every one of them, each record whole`, async () => {
+      const lines: string[] = [];
+      const server = await startServerProcess({
+        env: { LOG_LEVEL: 'info', DUVELO_WORKERS: String(workers) },
+        onOutput: (line) => lines.push(line),
+      });
+      const BURST = 400;
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: BURST }, (_, i) =>
+            fetch(
+              `${server.url}/api/v1/member/${i % 2 === 0 ? 'createjson.php' : 'dashboard.php'}`,
+              {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ json: 1, env: `burst-${i}` }),
+              },
+            ).then((r) => r.status),
+          ),
+        );
+        assert.deepEqual(new Set(replies), new Set([200, 401]));
+      } finally {
+        await server.stop();
+        fs.rmSync(server.dataDir, { recursive: true, force: true });
+      }
+      const records = lines.map(
+        (line) => JSON.parse(line) as LogRecord & { env?: string; worker?: number },
       );
-      assert.deepEqual(new Set(replies), new Set([200, 401]));
-    } finally {
-      await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
-    }
-    const records = lines.map((line) => JSON.parse(line) as LogRecord & { env?: string });
-    const envs = new Set(records.filter((r) => r.msg === 'request').map((r) => r.env));
-    assert.equal(envs.size, BURST);
-    assert.equal(records.filter((r) => r.msg === 'stopping').length, 1);
-  });
+      const requests = records.filter((r) => r.msg === 'request');
+      assert.equal(new Set(requests.map((r) => r.env)).size, BURST);
+      assert.equal(requests.length, BURST);
+      if (workers > 1) assert.ok(new Set(requests.map((r) => r.worker)).size > 1);
+      // The primary and each worker say so once.
+      assert.equal(
+        records.filter((r) => r.msg === 'stopping').length,
+        workers > 1 ? 1 + workers : 1,
+      );
+    });
+  }
 });
 
 describe('request records', () => {
