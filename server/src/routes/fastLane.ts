@@ -112,10 +112,12 @@ type Exchange = {
 
 function finish(x: Exchange, status: number, body: Buffer): void {
   x.isDone = true;
-  x.res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': body.length,
-  });
+  x.res.writeHead(status, [
+    'content-type',
+    'application/json; charset=utf-8',
+    'content-length',
+    String(body.length),
+  ]);
   x.res.end(body);
   if (x.started >= 0) {
     const ms = Math.round((performance.now() - x.started) * 10) / 10;
