@@ -102,9 +102,11 @@ async function measure(label: string, service: StartedServer, say: Say, probes: 
       p99Of(service.url, probe),
       busyDay(service.url, round, known),
     ]);
-    const factor = idle.p99 === 0 ? busy.p99 : busy.p99 / idle.p99;
+    // The load generator counts whole milliseconds: a p99 of 0 is one under a millisecond.
+    let factor = (busy.p99 / idle.p99).toFixed(1);
+    if (idle.p99 === 0) factor = busy.p99 === 0 ? 'both under 1 ms' : `over ${busy.p99}`;
     say(
-      `| ${label} | ${probe.name} | ${Math.round(idle.rps)} | ${idle.p99} | ${Math.round(busy.rps)} | ${busy.p99} | ${factor.toFixed(1)} | ${answered} |`,
+      `| ${label} | ${probe.name} | ${Math.round(idle.rps)} | ${idle.p99} | ${Math.round(busy.rps)} | ${busy.p99} | ${factor} | ${answered} |`,
     );
   }
 }
