@@ -4,7 +4,7 @@
 import { Worker } from 'node:worker_threads';
 
 /** How far below the process the hash threads run (added to its nice value, at most 19). */
-export const HASH_NICENESS = 10;
+export const HASH_NICENESS = 5;
 
 export type ScryptJob = {
   password: string;
