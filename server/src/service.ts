@@ -14,7 +14,7 @@ import { sweepExpired } from './accounts/housekeeping.ts';
 import { scryptPasswords, type Passwords } from './accounts/passwords.ts';
 import { noPushSender, type PushSender } from './platform/push.ts';
 import { createMailer, type Mailer } from './platform/mailer.ts';
-import { buildApp, type TlsFiles } from './app.ts';
+import type { TlsFiles } from './app.ts';
 import { settleTickPath } from './warmUp.ts';
 import { startChannels, stopChannels } from './channels/index.ts';
 import type { Context } from './context.ts';
@@ -100,6 +100,9 @@ export async function startService(
     passwords: options.passwords ?? scryptPasswords(config.hashConcurrency),
     publicUrl: () => config.publicUrl ?? listeningUrl,
   };
+  // The HTTP side is loaded only where it serves: the primary process of several workers never
+  // serves, and would otherwise hold all of it in memory and in every collection of its heap.
+  const { buildApp } = await import('./app.ts');
   const app = await buildApp(ctx, tls);
   await settleTickPath();
   try {
