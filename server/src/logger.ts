@@ -51,25 +51,6 @@ const MS_MAX_BYTES = 25;
 /** How many method/path/status and env texts are kept made. */
 const KEPT_TEXTS = 256;
 
-const MS_DIGITS = Array.from({ length: 1000 }, (_, ms) => String(ms).padStart(3, '0'));
-let secondStart = Number.NaN;
-let secondText = '';
-
-/**
- * The same text as `new Date(ms).toISOString()`. Within a second only the milliseconds change, so
- * the rest is made once a second: made anew, the text costs more than the whole record.
- */
-export function isoTime(ms: number): string {
-  const withinSecond = ((ms % 1000) + 1000) % 1000;
-  const second = ms - withinSecond;
-  if (second !== secondStart) {
-    // Everything up to the milliseconds: "2026-12-24T05:30:12."
-    secondText = new Date(second).toISOString().slice(0, -4);
-    secondStart = second;
-  }
-  return secondText + MS_DIGITS[withinSecond] + 'Z';
-}
-
 /** Writes `ms` as JSON at `at`, the way `JSON.stringify` writes it; returns where it ends. */
 function writeMs(bytes: Buffer, at: number, ms: number): number {
   const tenths = Math.round(ms * 10);
@@ -221,7 +202,7 @@ export class RequestRecords {
     const withinSecond = ((now % 1000) + 1000) % 1000;
     this.#second = now - withinSecond;
     const start = '{"level":30,"time":"';
-    const time = isoTime(this.#second);
+    const time = new Date(this.#second).toISOString();
     this.#stamp = Buffer.from(`${start}${time}"${this.#head}`);
     this.#msAt = start.length + time.length - 4;
     this.#prefixKind = undefined;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
-import { createLogger, isoTime, RequestRecords, type RequestRecord } from '../src/logger.ts';
+import { createLogger, RequestRecords, type RequestRecord } from '../src/logger.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
@@ -217,32 +217,10 @@ describe('request records', () => {
     );
   });
 
-  test('the time of a record reads as the ISO text of its millisecond', () => {
-    const instants = [
-      0,
-      999,
-      1000,
-      -1,
-      -1000,
-      -1001,
-      Date.UTC(2026, 11, 31, 23, 59, 59, 999),
-      Date.UTC(2027, 0, 1),
-      Date.UTC(2024, 1, 29, 12, 0, 0, 5),
-      Date.UTC(9999, 11, 31, 23, 59, 59, 999),
-      Date.UTC(10_000, 0, 1, 0, 0, 0, 1),
-      Date.UTC(-1, 0, 1),
-    ];
-    // Every millisecond across a change of second, minute and day, in order and back again.
+  test('each record carries the time it was written, as the ISO text of its millisecond', () => {
     const midnight = Date.UTC(2026, 11, 25);
-    for (let ms = midnight - 1500; ms < midnight + 1500; ms += 1) instants.push(ms);
-    instants.push(midnight - 1, midnight, midnight - 1);
-    for (const ms of instants) assert.equal(isoTime(ms), new Date(ms).toISOString());
-  });
-
-  test('each record carries the time it was written, to the millisecond', () => {
-    const midnight = Date.UTC(2026, 11, 25);
-    // Across a millisecond, a second and a day, the same record twice in one millisecond, and
-    // a clock set back.
+    // Across a millisecond, a second and a day, the same record twice in one millisecond, a
+    // clock set back, and instants whose ISO text is unusual (a leap day, a six-digit year).
     const times = [
       midnight - 1001,
       midnight - 1000,
@@ -250,8 +228,21 @@ describe('request records', () => {
       midnight - 1,
       midnight,
       midnight + 12,
+      midnight + 999,
+      midnight + 1000,
+      midnight - 5000,
+      Date.UTC(2027, 0, 1, 0, 0, 0, 7),
+      0,
+      999,
+      1000,
+      Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+      Date.UTC(2024, 1, 29, 12, 0, 0, 5),
+      Date.UTC(9999, 11, 31, 23, 59, 59, 999),
+      Date.UTC(10_000, 0, 1, 0, 0, 0, 1),
     ];
-    times.push(midnight + 999, midnight + 1000, midnight - 5000, Date.UTC(2027, 0, 1, 0, 0, 0, 7));
+    // Every millisecond across a change of second, minute and day, in order and back again.
+    for (let ms = midnight - 1500; ms < midnight + 1500; ms += 1) times.push(ms);
+    times.push(midnight - 1, midnight, midnight - 1);
     const sink = capture();
     const records = new RequestRecords(true, sink, {}, { maxBytes: 4096, maxMs: 1000 });
     mock.timers.enable({ apis: ['Date'], now: times[0] });
