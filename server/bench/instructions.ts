@@ -162,7 +162,7 @@ function readPerfMap(text: string): CodeRange[] {
 }
 
 /** Per function, the main thread's instructions; compiled JavaScript named from the perf map. */
-export function byFunction(annotated: string, code: CodeRange[]): Map<string, number> {
+function byFunction(annotated: string, code: CodeRange[]): Map<string, number> {
   const costs = new Map<string, number>();
   const add = (name: string, cost: number) => costs.set(name, (costs.get(name) ?? 0) + cost);
   for (const line of annotated.split('\n')) {
