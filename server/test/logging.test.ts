@@ -2,6 +2,7 @@ import { describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
@@ -88,6 +89,27 @@ describe('the log of the running service', () => {
       );
     });
   }
+  test('workers that cannot take the port stop the service, and the primary says why', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = String((taken.address() as net.AddressInfo).port);
+    const lines: string[] = [];
+    try {
+      await assert.rejects(
+        startServerProcess({
+          env: { DUVELO_WORKERS: '2', PORT: port },
+          onOutput: (line) => lines.push(line),
+        }),
+        (error: Error) =>
+          /code 1 before it listened/.test(error.message) &&
+          /EADDRINUSE|in use/.test(error.message),
+      );
+    } finally {
+      taken.close();
+    }
+    const records = lines.map((line) => JSON.parse(line) as LogRecord);
+    assert.equal(records.filter((r) => r.msg === 'a worker stopped before it listened').length, 1);
+  });
 });
 
 describe('request records', () => {
