@@ -52,9 +52,18 @@ const catalogueRequests: Request[] = [
   { path: apiPath('checkforevent.php'), body: { env: 'development', today: '07 May 2026' } },
 ];
 
-/** Enough load for the workers under test, on a machine that also runs them. */
-function loadFor(serverWorkers: number): Load {
-  return { connections: 32 * serverWorkers, workers: Math.min(6, 2 * serverWorkers) };
+/**
+ * Enough load for the workers under test, on a machine that also runs them. A thread of the load
+ * generator asks for about as many requests a second as a worker answers: two threads for one
+ * worker, two more threads than workers beyond that, and never more threads than the cores left
+ * free by the workers and by `otherThreads` of other load. A thread more than the load needs
+ * takes a core from the workers and slows both sides alike (at 4 workers, 8 threads gave some 5
+ * per cent less than 6, on both sides).
+ */
+function loadFor(serverWorkers: number, otherThreads = 0): Load {
+  const freeCores = Math.max(1, os.cpus().length - serverWorkers - otherThreads);
+  const threads = Math.min(2 * serverWorkers, serverWorkers + 2, freeCores);
+  return { connections: 32 * serverWorkers, workers: threads };
 }
 
 function startChild(
@@ -446,11 +455,13 @@ async function logins() {
       const service = await startService(dataDir, workers);
       try {
         const loginLoad = { connections: 4 * workers, workers: Math.min(4, workers) };
+        // The paced logins' load generator runs on a core of its own, one fewer for the probe's.
+        const probeLoad = loadFor(workers, 1);
         await load(service.url, login, loginLoad, 2);
-        const alone = await load(service.url, probe, loadFor(workers));
+        const alone = await load(service.url, probe, probeLoad);
         const logins = await load(service.url, login, loginLoad);
         const [withLogins] = await Promise.all([
-          load(service.url, probe, loadFor(workers)),
+          load(service.url, probe, probeLoad),
           load(service.url, login, loginLoad),
         ]);
         rates.set(workers, logins.rps);
@@ -459,7 +470,7 @@ async function logins() {
         if (workers > 1) {
           const overallRate = Math.round(5 * (rates.get(1) ?? 0));
           const [withPaced, pacedLogins] = await Promise.all([
-            load(service.url, probe, loadFor(workers)),
+            load(service.url, probe, probeLoad),
             load(service.url, login, { connections: 4 * workers, overallRate }),
           ]);
           paced = [
@@ -483,6 +494,9 @@ async function logins() {
     }
     say();
     say(`Logins at 8 workers: ${ratio(rates.get(8) ?? 0, rates.get(1) ?? 0)} times those of one.`);
+    say(
+      `The catalogue's load: ${loadFor(1, 1).workers} and ${loadFor(8, 1).workers} threads at 1 and 8 workers; the paced logins come from a thread of their own.`,
+    );
     say();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -492,7 +506,7 @@ async function logins() {
 async function main() {
   const cpus = os.cpus();
   say(
-    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up; 32 connections per server worker`,
+    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up; 32 connections per server worker, and ${loadFor(1).workers}, ${loadFor(4).workers} and ${loadFor(8).workers} threads of the load generator at 1, 4 and 8 workers`,
   );
   say();
   if (PARTS.has('catalogue')) await catalogue();
