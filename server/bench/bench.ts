@@ -506,7 +506,7 @@ async function logins() {
 async function main() {
   const cpus = os.cpus();
   say(
-    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up; 32 connections per server worker, and ${loadFor(1).workers}, ${loadFor(4).workers} and ${loadFor(8).workers} threads of the load generator at 1, 4 and 8 workers`,
+    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up; 32 connections per server worker; ${CATALOGUE_WORKERS.map((w) => loadFor(w).workers).join(', ')} threads of the load generator for the catalogue at ${CATALOGUE_WORKERS.join(', ')} workers`,
   );
   say();
   if (PARTS.has('catalogue')) await catalogue();
