@@ -123,9 +123,20 @@ async function load(base: string, request: Request, how: Load, seconds = DURATIO
 
 const better = (a: Figure, b: Figure) => (b.rps > a.rps ? b : a);
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The best round of a side, and the median throughput of all its rounds. */
+type Rounds = Figure & { medianRps: number };
+
 /**
  * Many short alternating rounds, keeping the best of each side: a passing burst of other work on
- * the machine weighs on both sides alike, and the best rounds are the quiet ones.
+ * the machine weighs on both sides alike, and the best rounds are the quiet ones. The medians
+ * are kept too: a side that has rare fast rounds of its own (the bare server at 1 worker) would
+ * otherwise be read by its luckiest one.
  */
 async function sideBySide(
   real: string,
@@ -133,16 +144,25 @@ async function sideBySide(
   request: Request,
   yardstickRequest: Request,
   how: Load,
-): Promise<[Figure, Figure]> {
+): Promise<[Rounds, Rounds]> {
   await load(real, request, how, 2); // warm-up
   await load(yardstick, yardstickRequest, how, 2);
   let a = { rps: 0, p99: 0 };
   let b = { rps: 0, p99: 0 };
+  const aRounds: number[] = [];
+  const bRounds: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    a = better(a, await load(real, request, how));
-    b = better(b, await load(yardstick, yardstickRequest, how));
+    const ours = await load(real, request, how);
+    const theirs = await load(yardstick, yardstickRequest, how);
+    a = better(a, ours);
+    b = better(b, theirs);
+    aRounds.push(ours.rps);
+    bRounds.push(theirs.rps);
   }
-  return [a, b];
+  return [
+    { ...a, medianRps: median(aRounds) },
+    { ...b, medianRps: median(bRounds) },
+  ];
 }
 
 const out: string[] = [];
@@ -167,8 +187,8 @@ async function startService(
 async function catalogue() {
   say('### Catalogue paths against bare node:http, default logging');
   say();
-  row(['workers', 'path', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'ratio']);
-  row(['---', '---', '---', '---', '---', '---', '---']);
+  row(['workers', 'path', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'ratio', 'of medians']);
+  row(['---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
   try {
@@ -209,6 +229,7 @@ async function catalogue() {
             Math.round(yardstick.rps),
             yardstick.p99,
             ratio(real.rps, yardstick.rps),
+            ratio(real.medianRps, yardstick.medianRps),
           ]);
         }
         perWorkers.set(workers, total / catalogueRequests.length);
@@ -506,7 +527,7 @@ async function logins() {
 async function main() {
   const cpus = os.cpus();
   say(
-    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up; 32 connections per server worker; ${CATALOGUE_WORKERS.map((w) => loadFor(w).workers).join(', ')} threads of the load generator for the catalogue at ${CATALOGUE_WORKERS.join(', ')} workers`,
+    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up (the catalogue also compares their medians); 32 connections per server worker; ${CATALOGUE_WORKERS.map((w) => loadFor(w).workers).join(', ')} threads of the load generator for the catalogue at ${CATALOGUE_WORKERS.join(', ')} workers`,
   );
   say();
   if (PARTS.has('catalogue')) await catalogue();
