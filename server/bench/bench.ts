@@ -187,7 +187,16 @@ async function startService(
 async function catalogue() {
   say('### Catalogue paths against bare node:http, default logging');
   say();
-  row(['workers', 'path', 'req/s', 'p99 ms', 'bare req/s', 'bare p99 ms', 'ratio', 'of medians']);
+  row([
+    'workers',
+    'path',
+    'req/s',
+    'p99 ms',
+    'bare req/s',
+    'bare p99 ms',
+    'ratio',
+    'ratio of medians',
+  ]);
   row(['---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
