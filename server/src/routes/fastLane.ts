@@ -96,9 +96,7 @@ const FAILED = refusalBytes(refusals.failed);
 type Exchange = {
   req: IncomingMessage;
   res: ServerResponse;
-  url: string;
-  path: SharedPath;
-  memo: AnswerMemo;
+  route: Route;
   log: Logger;
   records: RequestRecords;
   /** Start time, kept only while request records are logged. */
@@ -121,7 +119,7 @@ function finish(x: Exchange, status: number, body: Buffer): void {
   x.res.end(body);
   if (x.started >= 0) {
     const ms = Math.round((performance.now() - x.started) * 10) / 10;
-    x.records.write({ method: 'POST', path: x.url, status, ms, env: x.env });
+    x.records.write({ method: 'POST', path: x.route.url, status, ms, env: x.env });
   }
 }
 
@@ -133,8 +131,9 @@ function refuseTooLarge(x: Exchange): void {
 
 function answer(x: Exchange): void {
   const bytes = x.chunks.length === 1 ? x.chunks[0] : Buffer.concat(x.chunks);
-  const generation = x.path.generation();
-  const known = x.memo.recall(generation, bytes);
+  const { path, memo } = x.route;
+  const generation = path.generation();
+  const known = memo.recall(generation, bytes);
   if (known !== undefined) {
     x.env = known.env;
     return finish(x, 200, known.body);
@@ -154,13 +153,13 @@ function answer(x: Exchange): void {
   if (typeof env === 'string') x.env = env.slice(0, 40);
   let body: Buffer;
   try {
-    const result = x.path.answer(raw as Record<string, unknown>);
+    const result = path.answer(raw as Record<string, unknown>);
     body = Buffer.isBuffer(result) ? result : Buffer.from(JSON.stringify(result));
   } catch (error) {
     x.log.error({ err: error, path: x.req.url }, 'request failed');
     return finish(x, 500, FAILED);
   }
-  x.memo.remember(generation, bytes, { body, env: x.env });
+  memo.remember(generation, bytes, { body, env: x.env });
   finish(x, 200, body);
 }
 
@@ -175,9 +174,7 @@ export function serveFast(
   const x: Exchange = {
     req,
     res,
-    url: route.url,
-    path: route.path,
-    memo: route.memo,
+    route,
     log,
     records,
     started: records.isOn ? performance.now() : -1,
