@@ -2,6 +2,7 @@ import { describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,55 @@ function run(args: string[]): Promise<{ code: number | null; lines: string[] }> 
     child.once('close', (code) => resolve({ code, lines: out.split('\n').filter(Boolean) }));
   });
 }
+
+/** The cluster workers among the processes under `pid` (Linux: read from /proc). */
+function clusterWorkers(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const under = (p: number): boolean => {
+    const parent = parents.get(p);
+    return parent === pid || (parent !== undefined && parent > 1 && under(parent));
+  };
+  return [...parents.keys()].filter((p) => {
+    if (!under(p)) return false;
+    try {
+      return fs.readFileSync(`/proc/${p}/environ`, 'latin1').includes('NODE_UNIQUE_ID=');
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** A catalogue request on a connection of its own, so that the cluster hands it to a worker. */
+function askOnNewConnection(url: string, env: string): Promise<number> {
+  const body = JSON.stringify({ json: 1, env });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}/api/v1/member/createjson.php`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.once('error', reject);
+    request.end(body);
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the log of the running service', () => {
   // Far more than one write of the destination holds, all logged before the failure.
@@ -89,6 +139,53 @@ describe('the log of the running service', () => {
       );
     });
   }
+  test('a worker that dies after it listened is replaced, and the log goes on through the new one', async () => {
+    const lines: string[] = [];
+    const server = await startServerProcess({
+      env: { DUVELO_WORKERS: '2' },
+      onOutput: (line) => lines.push(line),
+    });
+    const requests = () =>
+      lines
+        .map((line) => JSON.parse(line) as LogRecord & { env?: string; worker?: number })
+        .filter((r) => r.msg === 'request');
+    const statuses: number[] = [];
+    try {
+      const [killed] = clusterWorkers(server.pid);
+      process.kill(killed, 'SIGKILL');
+      // A connection handed to the worker in the moment it dies, before the primary knows, is
+      // lost in the cluster's hand-over; the requests start once the primary knows.
+      for (let waited = 0; !lines.some((line) => line.includes('starting another')); waited += 20) {
+        if (waited > 10_000) assert.fail('the primary did not notice the lost worker');
+        await pause(20);
+      }
+      // The replacement is worker 3; once it listens, the cluster hands it connections too.
+      for (let round = 0; round < 100; round += 1) {
+        statuses.push(
+          ...(await Promise.all(
+            Array.from({ length: 4 }, (_, i) =>
+              askOnNewConnection(server.url, `after-${round}-${i}`),
+            ),
+          )),
+        );
+        await pause(150);
+        if (requests().some((r) => r.worker === 3)) break;
+      }
+    } finally {
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
+    const records = lines.map((line) => JSON.parse(line) as LogRecord & { signal?: string });
+    const replaced = records.filter((r) => r.msg === 'a worker stopped; starting another');
+    assert.equal(replaced.length, 1);
+    assert.equal(replaced[0].signal, 'SIGKILL');
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    // Every request answered after the loss has its record, some from the new worker.
+    assert.equal(requests().filter((r) => r.env?.startsWith('after-')).length, statuses.length);
+    assert.ok(requests().some((r) => r.worker === 3));
+    // The primary and the two workers alive at the end say so once each.
+    assert.equal(records.filter((r) => r.msg === 'stopping').length, 3);
+  });
   test('workers that cannot take the port stop the service, and the primary says why', async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));

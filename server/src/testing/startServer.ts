@@ -14,7 +14,13 @@ export type StartServerOptions = {
   onOutput?: (line: string) => void;
 };
 
-export type StartedServer = { url: string; dataDir: string; stop(): Promise<void> };
+export type StartedServer = {
+  url: string;
+  dataDir: string;
+  /** The process started, which runs the service's processes under it. */
+  pid: number;
+  stop(): Promise<void>;
+};
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -73,7 +79,7 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
           if (record.msg === 'listening' && typeof record.url === 'string') {
             clearTimeout(timer);
             isListening = true;
-            resolve({ url: record.url, dataDir, stop });
+            resolve({ url: record.url, dataDir, pid: child.pid ?? -1, stop });
           }
         } catch {
           // Not a log record.
