@@ -347,16 +347,46 @@ export function createServiceLog(
   return { log, flush, relay: (from) => relayLines(from, destination) };
 }
 
+/** How long a process that failed may go on finishing what it holds before it ends. */
+const FATAL_GRACE_MS = 3000;
+/**
+ * How long it stays after that: connections already on their way to it from the primary process
+ * of several workers are then refused by it and handed to another worker, instead of lost.
+ */
+const FATAL_LINGER_MS = 200;
+
+export type FatalErrors = {
+  /** What to finish after a fatal error before the process ends (within a grace of 3 s). */
+  settleWith(settle: () => Promise<void>): void;
+};
+
 /**
  * Logs an error that nothing handled as a fatal record, writes out every record held and ends
- * the process: the service must not go on in an unknown state, nor die silently.
+ * the process: the service must not go on in an unknown state, nor die silently. A process that
+ * serves stops taking connections first and answers the requests it holds (`settleWith`).
  */
-export function exitOnFatalErrors(service: ServiceLog): void {
-  const die = (error: unknown, origin: string) => {
-    service.log.fatal({ err: error, origin }, 'stopping after an error that nothing handled');
+export function exitOnFatalErrors(service: ServiceLog): FatalErrors {
+  let settle: (() => Promise<void>) | undefined;
+  let isEnding = false;
+  const end = () => {
     service.flush();
     process.exit(1);
   };
+  const die = (error: unknown, origin: string) => {
+    service.log.fatal({ err: error, origin }, 'stopping after an error that nothing handled');
+    service.flush();
+    // A second error while the first settles is logged; the end is already on its way.
+    if (isEnding) return;
+    isEnding = true;
+    if (settle === undefined) return end();
+    setTimeout(end, FATAL_GRACE_MS);
+    settle().then(() => setTimeout(end, FATAL_LINGER_MS), end);
+  };
   process.on('uncaughtException', (error) => die(error, 'uncaughtException'));
   process.on('unhandledRejection', (reason) => die(reason, 'unhandledRejection'));
+  return {
+    settleWith(next) {
+      settle = next;
+    },
+  };
 }

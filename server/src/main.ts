@@ -2,7 +2,12 @@
 // this process alone or from several workers sharing the port (DUVELO_WORKERS).
 import cluster, { type Worker } from 'node:cluster';
 import { readConfig, ConfigError, type Config } from './config.ts';
-import { createServiceLog, exitOnFatalErrors, type ServiceLog } from './logger.ts';
+import {
+  createServiceLog,
+  exitOnFatalErrors,
+  type FatalErrors,
+  type ServiceLog,
+} from './logger.ts';
 import { prepareStorage, startService } from './service.ts';
 
 /** What a worker tells the primary process once it listens. */
@@ -53,7 +58,7 @@ function onStopSignal(logging: ServiceLog, stop: () => Promise<void>) {
 }
 
 /** One process serving the port: DUVELO_WORKERS=1, and each worker of several. */
-async function serve(config: Config, logging: ServiceLog) {
+async function serve(config: Config, logging: ServiceLog, fatal: FatalErrors) {
   let service;
   try {
     service = await startService(config, logging.log);
@@ -69,7 +74,11 @@ async function serve(config: Config, logging: ServiceLog) {
   } else {
     announce(logging, config, ready);
   }
-  onStopSignal(logging, () => service.close());
+  // A stop signal and a fatal error both close the service; whichever comes second waits too.
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= service.close());
+  fatal.settleWith(close);
+  onStopSignal(logging, close);
 }
 
 /** Resolves once every promise has, or after `ms` at most. */
@@ -166,9 +175,9 @@ async function main() {
     config.logLevel,
     cluster.isWorker ? { worker: cluster.worker?.id } : {},
   );
-  exitOnFatalErrors(logging);
+  const fatal = exitOnFatalErrors(logging);
   if (isPrimary) await supervise(config, logging);
-  else await serve(config, logging);
+  else await serve(config, logging, fatal);
 }
 
 main().catch((error: unknown) => {

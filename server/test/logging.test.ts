@@ -186,6 +186,64 @@ describe('the log of the running service', () => {
     // The primary and the two workers alive at the end say so once each.
     assert.equal(records.filter((r) => r.msg === 'stopping').length, 3);
   });
+  test('a worker failing with an error that nothing handled answers what it holds and hands its connections on', async () => {
+    const lines: string[] = [];
+    const server = await startServerProcess({
+      env: {
+        DUVELO_WORKERS: '2',
+        NODE_OPTIONS: `--require ${path.join(here, 'support', 'faultOnSignal.cjs')}`,
+      },
+      onOutput: (line) => lines.push(line),
+    });
+    const records = () =>
+      lines.map(
+        (line) => JSON.parse(line) as LogRecord & { env?: string; worker?: number; code?: number },
+      );
+    const statuses: number[] = [];
+    const failures: string[] = [];
+    try {
+      const [failing] = clusterWorkers(server.pid);
+      // Requests on fresh connections all the while: some are being answered by the failing
+      // worker when it fails, some are on their way to it from the primary.
+      let isAsking = true;
+      const askers = Array.from({ length: 8 }, async (_, i) => {
+        for (let n = 0; isAsking; n += 1) {
+          const env = `during-${i}-${n}`;
+          try {
+            statuses.push(
+              await Promise.race([
+                askOnNewConnection(server.url, env),
+                pause(5000).then(() => Promise.reject(new Error('no answer within 5 s'))),
+              ]),
+            );
+          } catch (error) {
+            failures.push(`${env}: ${(error as Error).message}`);
+          }
+        }
+      });
+      await pause(300);
+      process.kill(failing, 'SIGUSR2');
+      for (let waited = 0; !records().some((r) => r.worker === 3 && r.msg === 'request');) {
+        if (waited > 15_000) assert.fail('no new worker answered');
+        await pause(50);
+        waited += 50;
+      }
+      isAsking = false;
+      await Promise.all(askers);
+    } finally {
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
+    assert.deepEqual(failures, []);
+    assert.ok(statuses.length > 0);
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    const fatal = records().filter((r) => r.level === 60);
+    assert.equal(fatal.length, 1);
+    assert.match(String(fatal[0].err?.message), /nobody caught/);
+    const replaced = records().filter((r) => r.msg === 'a worker stopped; starting another');
+    assert.equal(replaced.length, 1);
+    assert.equal(replaced[0].code, 1);
+  });
   test('workers that cannot take the port stop the service, and the primary says why', async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
