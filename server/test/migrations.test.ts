@@ -6,6 +6,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { isOtherSchemaGone } from '../src/db/connect.ts';
 import { migrationProvider, type Dialect } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
@@ -125,3 +126,46 @@ for (const backend of backends) {
     });
   });
 }
+
+describe("a migration that meets another user's schema dropped meanwhile", () => {
+  // PostgreSQL's own errors, as Kysely's listing of every table gets them.
+  const cases: [string, { code: string; message: string }, string | undefined, boolean][] = [
+    ['another schema', { code: '3F000', message: 'schema "t_other" does not exist' }, 'ours', true],
+    [
+      'a table of another schema',
+      { code: '42P01', message: 'relation "t_other.mail_runs" does not exist' },
+      'ours',
+      true,
+    ],
+    [
+      'the service without a schema of its own',
+      { code: '3F000', message: 'schema "t_other" does not exist' },
+      undefined,
+      true,
+    ],
+    ['its own schema', { code: '3F000', message: 'schema "ours" does not exist' }, 'ours', false],
+    [
+      'a table of its own schema',
+      { code: '42P01', message: 'relation "ours.mail_runs" does not exist' },
+      'ours',
+      false,
+    ],
+    [
+      'a table named without a schema',
+      { code: '42P01', message: 'relation "catalogue_meta" does not exist' },
+      'ours',
+      false,
+    ],
+    [
+      'another error naming another schema',
+      { code: '42501', message: 'permission denied for schema t_other' },
+      'ours',
+      false,
+    ],
+  ];
+  for (const [label, error, schema, isRetried] of cases) {
+    test(`${label}: ${isRetried ? 'tried again' : 'fails the migration'}`, () => {
+      assert.equal(isOtherSchemaGone(error, schema), isRetried);
+    });
+  }
+});

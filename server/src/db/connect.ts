@@ -195,14 +195,18 @@ function openPostgres(url: string, schema: string | undefined): Storage {
   };
 }
 
-/** True for PostgreSQL's "schema does not exist" about a schema other than the service's own. */
-function isOtherSchemaGone(error: unknown, schema: string | undefined): boolean {
+/**
+ * True when PostgreSQL says that a schema, or a table of a schema, other than the service's own
+ * does not exist: Kysely lists the tables of every schema of the database, and another user of
+ * the database dropped one while it did. Depending on which the listing reached first, the error
+ * names the schema or the table, as "schema.table".
+ */
+export function isOtherSchemaGone(error: unknown, schema: string | undefined): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return (
-    code === '3F000' &&
-    typeof message === 'string' &&
-    (schema === undefined || !message.includes(`"${schema}"`))
-  );
+  if (typeof message !== 'string') return false;
+  const named = /^(?:schema "([^"]+)"|relation "([^".]+)\.[^"]+") does not exist/.exec(message);
+  const gone = code === '3F000' ? named?.[1] : code === '42P01' ? named?.[2] : undefined;
+  return gone !== undefined && gone !== schema;
 }
 
 export async function migrate(storage: Storage, schema: string | undefined): Promise<void> {
@@ -217,8 +221,9 @@ export async function migrate(storage: Storage, schema: string | undefined): Pro
   });
   let { error, results } = await migrator.migrateToLatest();
   // Kysely looks for its own tables in a list of every schema of the database, which fails when
-  // another user of the database drops a schema at that moment (parallel test runs do): that
-  // failure is not the migration's, so the run is tried again.
+  // another user of the database drops a schema at that moment (parallel test runs do), whether
+  // it then misses the schema or one of its tables: that failure is not the migration's, so the
+  // run is tried again.
   for (let retry = 0; retry < 3 && isOtherSchemaGone(error, schema); retry++) {
     ({ error, results } = await migrator.migrateToLatest());
   }
