@@ -9,18 +9,9 @@ import { readConfig } from '../src/config.ts';
 import { createLogger } from '../src/logger.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 import { PASSWORD, registerMember, startTestService, type TestService } from './support/harness.ts';
+import { eventually } from './support/eventually.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Polls until the running service shows the change (it checks the catalogue version every 100 ms). */
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`${what} did not reach the running service within 5 s`);
-}
 
 describe('the operator command line', () => {
   let t: TestService;

@@ -25,21 +25,13 @@ import {
   startTestService,
   type TestService,
 } from './support/harness.ts';
+import { eventually } from './support/eventually.ts';
 
 const seedRows = parseCalendar(fs.readFileSync(bundledSeedFile, 'utf8'));
 const rules = parseRuleTable(fs.readFileSync(bundledRuleFile, 'utf8'));
 
 /** An instant given as a wall-clock time in India (UTC+05:30). */
 const india = (iso: string) => Date.parse(`${iso}+05:30`);
-
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`${what} did not happen within 5 s`);
-}
 
 type Entry = { id: number; title: string; category: number; extended: number };
 type Catalogue = {

@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
+import { eventually } from './support/eventually.ts';
 import { createLogger, RequestRecords, type RequestRecord } from '../src/logger.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -155,10 +156,11 @@ describe('the log of the running service', () => {
       process.kill(killed, 'SIGKILL');
       // A connection handed to the worker in the moment it dies, before the primary knows, is
       // lost in the cluster's hand-over; the requests start once the primary knows.
-      for (let waited = 0; !lines.some((line) => line.includes('starting another')); waited += 20) {
-        if (waited > 10_000) assert.fail('the primary did not notice the lost worker');
-        await pause(20);
-      }
+      await eventually(
+        () => lines.some((line) => line.includes('starting another')),
+        "the primary's notice of the lost worker",
+        { withinMs: 10_000, everyMs: 20 },
+      );
       // The replacement is worker 3; once it listens, the cluster hands it connections too.
       for (let round = 0; round < 100; round += 1) {
         statuses.push(
@@ -223,11 +225,11 @@ describe('the log of the running service', () => {
       });
       await pause(300);
       process.kill(failing, 'SIGUSR2');
-      for (let waited = 0; !records().some((r) => r.worker === 3 && r.msg === 'request');) {
-        if (waited > 15_000) assert.fail('no new worker answered');
-        await pause(50);
-        waited += 50;
-      }
+      await eventually(
+        () => records().some((r) => r.worker === 3 && r.msg === 'request'),
+        'an answer from the new worker',
+        { withinMs: 15_000 },
+      );
       isAsking = false;
       await Promise.all(askers);
     } finally {

@@ -9,6 +9,7 @@ import { createLogger } from '../src/logger.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { dropSchema, freshSchemaName, PASSWORD, postgresTestUrl } from './support/harness.ts';
+import { eventually } from './support/eventually.ts';
 
 const databaseUrl = postgresTestUrl();
 
@@ -46,15 +47,6 @@ function post(base: string, name: string, body: unknown, token?: string) {
       request.end(text);
     },
   );
-}
-
-async function eventually(check: () => Promise<boolean>, what: string) {
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what} did not happen within 5 s`);
 }
 
 function sharedStateChecks(setup: Setup) {
