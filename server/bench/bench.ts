@@ -132,6 +132,11 @@ function median(values: number[]): number {
 /** The best round of a side, and the median throughput of all its rounds. */
 type Rounds = Figure & { medianRps: number };
 
+const summary = (rounds: Figure[]): Rounds => ({
+  ...rounds.reduce(better),
+  medianRps: median(rounds.map((r) => r.rps)),
+});
+
 /**
  * Many short alternating rounds, keeping the best of each side: a passing burst of other work on
  * the machine weighs on both sides alike, and the best rounds are the quiet ones. The medians
@@ -147,22 +152,13 @@ async function sideBySide(
 ): Promise<[Rounds, Rounds]> {
   await load(real, request, how, 2); // warm-up
   await load(yardstick, yardstickRequest, how, 2);
-  let a = { rps: 0, p99: 0 };
-  let b = { rps: 0, p99: 0 };
-  const aRounds: number[] = [];
-  const bRounds: number[] = [];
+  const ours: Figure[] = [];
+  const theirs: Figure[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const ours = await load(real, request, how);
-    const theirs = await load(yardstick, yardstickRequest, how);
-    a = better(a, ours);
-    b = better(b, theirs);
-    aRounds.push(ours.rps);
-    bRounds.push(theirs.rps);
+    ours.push(await load(real, request, how));
+    theirs.push(await load(yardstick, yardstickRequest, how));
   }
-  return [
-    { ...a, medianRps: median(aRounds) },
-    { ...b, medianRps: median(bRounds) },
-  ];
+  return [summary(ours), summary(theirs)];
 }
 
 const out: string[] = [];
