@@ -129,33 +129,21 @@ for (const backend of backends) {
 
 describe("a migration that meets another user's schema dropped meanwhile", () => {
   // PostgreSQL's own errors, as Kysely's listing of every table gets them.
+  const schemaGone = (name: string) => ({
+    code: '3F000',
+    message: `schema "${name}" does not exist`,
+  });
+  const tableGone = (name: string) => ({
+    code: '42P01',
+    message: `relation "${name}" does not exist`,
+  });
   const cases: [string, { code: string; message: string }, string | undefined, boolean][] = [
-    ['another schema', { code: '3F000', message: 'schema "t_other" does not exist' }, 'ours', true],
-    [
-      'a table of another schema',
-      { code: '42P01', message: 'relation "t_other.mail_runs" does not exist' },
-      'ours',
-      true,
-    ],
-    [
-      'the service without a schema of its own',
-      { code: '3F000', message: 'schema "t_other" does not exist' },
-      undefined,
-      true,
-    ],
-    ['its own schema', { code: '3F000', message: 'schema "ours" does not exist' }, 'ours', false],
-    [
-      'a table of its own schema',
-      { code: '42P01', message: 'relation "ours.mail_runs" does not exist' },
-      'ours',
-      false,
-    ],
-    [
-      'a table named without a schema',
-      { code: '42P01', message: 'relation "catalogue_meta" does not exist' },
-      'ours',
-      false,
-    ],
+    ['another schema', schemaGone('t_other'), 'ours', true],
+    ['a table of another schema', tableGone('t_other.mail_runs'), 'ours', true],
+    ['the service without a schema of its own', schemaGone('t_other'), undefined, true],
+    ['its own schema', schemaGone('ours'), 'ours', false],
+    ['a table of its own schema', tableGone('ours.mail_runs'), 'ours', false],
+    ['a table named without a schema', tableGone('catalogue_meta'), 'ours', false],
     [
       'another error naming another schema',
       { code: '42501', message: 'permission denied for schema t_other' },
