@@ -24,8 +24,8 @@ function run(args: string[]): Promise<{ code: number | null; lines: string[] }> 
   });
 }
 
-/** The cluster workers among the processes under `pid` (Linux: read from /proc). */
-function clusterWorkers(pid: number): number[] {
+/** The processes under `pid` (Linux: read from /proc). */
+function processesUnder(pid: number): number[] {
   const parents = new Map<number, number>();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -40,8 +40,12 @@ function clusterWorkers(pid: number): number[] {
     const parent = parents.get(p);
     return parent === pid || (parent !== undefined && parent > 1 && under(parent));
   };
-  return [...parents.keys()].filter((p) => {
-    if (!under(p)) return false;
+  return [...parents.keys()].filter(under);
+}
+
+/** The cluster workers among the processes under `pid`. */
+function clusterWorkers(pid: number): number[] {
+  return processesUnder(pid).filter((p) => {
     try {
       return fs.readFileSync(`/proc/${p}/environ`, 'latin1').includes('NODE_UNIQUE_ID=');
     } catch {
@@ -49,6 +53,15 @@ function clusterWorkers(pid: number): number[] {
     }
   });
 }
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 /** A catalogue request on a connection of its own, so that the cluster hands it to a worker. */
 function askOnNewConnection(url: string, env: string): Promise<number> {
@@ -72,6 +85,9 @@ function askOnNewConnection(url: string, env: string): Promise<number> {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Makes a process of the service throw an error that nothing catches when sent SIGUSR2. */
+const faultPreload = `--require ${path.join(here, 'support', 'faultOnSignal.cjs')}`;
 
 describe('the log of the running service', () => {
   // Far more than one write of the destination holds, all logged before the failure.
@@ -191,10 +207,7 @@ describe('the log of the running service', () => {
   test('a worker failing with an error that nothing handled answers what it holds and hands its connections on', async () => {
     const lines: string[] = [];
     const server = await startServerProcess({
-      env: {
-        DUVELO_WORKERS: '2',
-        NODE_OPTIONS: `--require ${path.join(here, 'support', 'faultOnSignal.cjs')}`,
-      },
+      env: { DUVELO_WORKERS: '2', NODE_OPTIONS: faultPreload },
       onOutput: (line) => lines.push(line),
     });
     const records = () =>
@@ -245,6 +258,65 @@ describe('the log of the running service', () => {
     const replaced = records().filter((r) => r.msg === 'a worker stopped; starting another');
     assert.equal(replaced.length, 1);
     assert.equal(replaced[0].code, 1);
+  });
+  test('the one process failing with an error that nothing handled answers the connections it took, then ends', async () => {
+    const lines: string[] = [];
+    const server = await startServerProcess({
+      env: { DUVELO_WORKERS: '1', NODE_OPTIONS: faultPreload },
+      onOutput: (line) => lines.push(line),
+    });
+    const { hostname, port } = new URL(server.url);
+    const body = JSON.stringify({ json: 1, env: 'taken' });
+    const head = [
+      'POST /api/v1/member/createjson.php HTTP/1.1',
+      `host: ${hostname}:${port}`,
+      'content-type: application/json',
+      `content-length: ${body.length}`,
+      '',
+      '',
+    ].join('\r\n');
+    const replies: string[] = [];
+    try {
+      // The one process of the service, the only one under the runner that started it.
+      const [failing] = processesUnder(server.pid);
+      const sockets = await Promise.all(
+        Array.from(
+          { length: 4 },
+          () =>
+            new Promise<net.Socket>((resolve, reject) => {
+              const socket = net.connect(Number(port), hostname, () => resolve(socket));
+              socket.once('error', reject);
+            }),
+        ),
+      );
+      const answered = sockets.map(
+        (socket) =>
+          new Promise<string>((resolve) => {
+            let text = '';
+            socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            socket.on('error', (error) => (text += `${error.message}`));
+            socket.on('close', () => resolve(text.split('\r\n')[0]));
+          }),
+      );
+      // Two requests are half sent when the process fails, two not begun: all four connections
+      // are taken by then.
+      for (const socket of sockets.slice(0, 2)) socket.write(head + body.slice(0, 5));
+      await pause(200);
+      process.kill(failing, 'SIGUSR2');
+      await pause(30);
+      sockets.slice(0, 2).forEach((socket) => socket.end(body.slice(5)));
+      sockets.slice(2).forEach((socket) => socket.end(head + body));
+      replies.push(...(await Promise.all(answered)));
+      await eventually(() => !isAlive(failing), 'the end of the failed process', {
+        withinMs: 10_000,
+      });
+    } finally {
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
+    assert.deepEqual(replies, Array(4).fill('HTTP/1.1 200 OK'));
+    const fatal = lines.map((line) => JSON.parse(line) as LogRecord).filter((r) => r.level === 60);
+    assert.equal(fatal.length, 1);
   });
   test('workers that cannot take the port stop the service, and the primary says why', async () => {
     const taken = net.createServer();
