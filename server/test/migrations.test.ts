@@ -145,6 +145,18 @@ describe("a migration that meets another user's schema dropped meanwhile", () =>
     ['a table of its own schema', tableGone('ours.mail_runs'), 'ours', false],
     ['a table named without a schema', tableGone('catalogue_meta'), 'ours', false],
     [
+      'a column of a table dropped meanwhile',
+      { code: '42703', message: 'column "id" of relation "mail_runs" does not exist' },
+      'ours',
+      true,
+    ],
+    [
+      'a column a query names wrongly',
+      { code: '42703', message: 'column "kind" does not exist' },
+      'ours',
+      false,
+    ],
+    [
       'another error naming another schema',
       { code: '42501', message: 'permission denied for schema t_other' },
       'ours',

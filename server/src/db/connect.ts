@@ -199,11 +199,14 @@ function openPostgres(url: string, schema: string | undefined): Storage {
  * True when PostgreSQL says that a schema, or a table of a schema, other than the service's own
  * does not exist: Kysely lists the tables of every schema of the database, and another user of
  * the database dropped one while it did. Depending on which the listing reached first, the error
- * names the schema or the table, as "schema.table".
+ * names the schema, the table as "schema.table", or a column of the table. A column is named
+ * with its bare table name, so that error is taken as another's whatever the table: while the
+ * service starts, nothing drops a column of its own tables.
  */
 export function isOtherSchemaGone(error: unknown, schema: string | undefined): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (typeof message !== 'string') return false;
+  if (code === '42703') return /^column "[^"]+" of relation "[^".]+" does not exist/.test(message);
   const named = /^(?:schema "([^"]+)"|relation "([^".]+)\.[^"]+") does not exist/.exec(message);
   const gone = code === '3F000' ? named?.[1] : code === '42P01' ? named?.[2] : undefined;
   return gone !== undefined && gone !== schema;
@@ -222,9 +225,13 @@ export async function migrate(storage: Storage, schema: string | undefined): Pro
   let { error, results } = await migrator.migrateToLatest();
   // Kysely looks for its own tables in a list of every schema of the database, which fails when
   // another user of the database drops a schema at that moment (parallel test runs do), whether
-  // it then misses the schema or one of its tables: that failure is not the migration's, so the
-  // run is tried again.
-  for (let retry = 0; retry < 3 && isOtherSchemaGone(error, schema); retry++) {
+  // it then misses the schema, one of its tables or a column: that failure is not the migration's, so the
+  // run is tried again. Such a failure comes before any migration ran, so none has a result.
+  for (
+    let retry = 0;
+    retry < 3 && results === undefined && isOtherSchemaGone(error, schema);
+    retry++
+  ) {
     ({ error, results } = await migrator.migrateToLatest());
   }
   if (error !== undefined) {
