@@ -137,11 +137,16 @@ const summary = (rounds: Figure[]): Rounds => ({
   medianRps: median(rounds.map((r) => r.rps)),
 });
 
+/** Both sides' rounds, and the median of the ratios of the rounds run next to each other. */
+type Comparison = { ours: Rounds; theirs: Rounds; pairedRatio: number };
+
 /**
- * Many short alternating rounds, keeping the best of each side: a passing burst of other work on
- * the machine weighs on both sides alike, and the best rounds are the quiet ones. The medians
- * are kept too: a side that has rare fast rounds of its own (the bare server at 1 worker) would
- * otherwise be read by its luckiest one.
+ * Many short rounds, the two sides in turn (A-B, B-A, A-B, ...), keeping the best of each side:
+ * a passing burst of other work on the machine weighs on both sides alike, and the best rounds
+ * are the quiet ones. The medians are kept too: a side that has rare fast rounds of its own (the
+ * bare server at 1 worker) would otherwise be read by its luckiest one. So is the median of the
+ * ratios of each pair of rounds run back to back, which the machine's own drift in speed over a
+ * run (it can halve) moves least: each pair ran on the machine as it was at that moment.
  */
 async function sideBySide(
   real: string,
@@ -149,16 +154,22 @@ async function sideBySide(
   request: Request,
   yardstickRequest: Request,
   how: Load,
-): Promise<[Rounds, Rounds]> {
+): Promise<Comparison> {
   await load(real, request, how, 2); // warm-up
   await load(yardstick, yardstickRequest, how, 2);
   const ours: Figure[] = [];
   const theirs: Figure[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    ours.push(await load(real, request, how));
-    theirs.push(await load(yardstick, yardstickRequest, how));
+    if (round % 2 === 0) {
+      ours.push(await load(real, request, how));
+      theirs.push(await load(yardstick, yardstickRequest, how));
+    } else {
+      theirs.push(await load(yardstick, yardstickRequest, how));
+      ours.push(await load(real, request, how));
+    }
   }
-  return [summary(ours), summary(theirs)];
+  const pairs = ours.map((figure, i) => figure.rps / theirs[i].rps);
+  return { ours: summary(ours), theirs: summary(theirs), pairedRatio: median(pairs) };
 }
 
 const out: string[] = [];
@@ -192,8 +203,9 @@ async function catalogue() {
     'bare p99 ms',
     'ratio',
     'ratio of medians',
+    'median ratio of pairs',
   ]);
-  row(['---', '---', '---', '---', '---', '---', '---', '---']);
+  row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
   try {
@@ -218,13 +230,11 @@ async function catalogue() {
         }
         let total = 0;
         for (const request of catalogueRequests) {
-          const [real, yardstick] = await sideBySide(
-            service.url,
-            bare.url,
-            request,
-            request,
-            loadFor(workers),
-          );
+          const {
+            ours: real,
+            theirs: yardstick,
+            pairedRatio,
+          } = await sideBySide(service.url, bare.url, request, request, loadFor(workers));
           total += real.rps;
           row([
             workers,
@@ -235,6 +245,7 @@ async function catalogue() {
             yardstick.p99,
             ratio(real.rps, yardstick.rps),
             ratio(real.medianRps, yardstick.medianRps),
+            pairedRatio.toFixed(2),
           ]);
         }
         perWorkers.set(workers, total / catalogueRequests.length);
@@ -317,7 +328,7 @@ async function members() {
       row(['---', '---', '---', '---', '---', '---']);
       const figures = new Map<string, Figure>();
       for (const [label, request] of rows) {
-        const [real, yardstick] = await sideBySide(
+        const { ours: real, theirs: yardstick } = await sideBySide(
           service.url,
           anchor.url,
           request,
@@ -532,7 +543,7 @@ async function logins() {
 async function main() {
   const cpus = os.cpus();
   say(
-    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up (the catalogue also compares their medians); 32 connections per server worker; ${CATALOGUE_WORKERS.map((w) => loadFor(w).workers).join(', ')} threads of the load generator for the catalogue at ${CATALOGUE_WORKERS.join(', ')} workers`,
+    `Machine: ${cpus[0]?.model ?? 'unknown'}, ${cpus.length} cores, Node ${process.version}; load average at start ${os.loadavg()[0].toFixed(1)}; ${DURATION} s per run, best of ${ROUNDS} alternating rounds after a 2 s warm-up (the catalogue also compares their medians, and the rounds run back to back in pairs); 32 connections per server worker; ${CATALOGUE_WORKERS.map((w) => loadFor(w).workers).join(', ')} threads of the load generator for the catalogue at ${CATALOGUE_WORKERS.join(', ')} workers`,
   );
   say();
   if (PARTS.has('catalogue')) await catalogue();
