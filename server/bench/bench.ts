@@ -25,6 +25,7 @@ import { startServerProcess, type StartedServer } from '../src/testing/startServ
 import { buildPopulation, type Population, type SignedIn } from './population.ts';
 import { mixedLoad } from './mixedLoad.ts';
 import { instructionCounts } from './instructions.ts';
+import { percentile, probeLatencies } from './latencyProbe.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -361,10 +362,20 @@ async function members() {
   }
 }
 
+/** autocannon's load on `base` for `seconds`, and the probe's latencies meanwhile. */
+async function loadAndProbe(base: string, request: Request, how: Load, seconds = DURATION) {
+  const [figure, latencies] = await Promise.all([
+    load(base, request, how, seconds),
+    probeLatencies(base, { ...request, headers: headers(request) }, seconds),
+  ]);
+  return { ...figure, probeP99: percentile(latencies, 99) };
+}
+
 async function broadcastOn(label: string, population: Population, copies: StartedServer[]) {
   const [sender, other] = copies;
   const probe = catalogueRequests[1];
-  const how = loadFor(1);
+  // The probe's connections come on top of the load's, from this thread.
+  const how = loadFor(1, 1);
   const send: Request = {
     path: apiPath('pushnotification.php'),
     body: { memberid: population.admin.id, content: 'GSTR-3B is due on 20 June.' },
@@ -375,8 +386,8 @@ async function broadcastOn(label: string, population: Population, copies: Starte
     ['the same worker', sender],
     ['another worker', other],
   ] as const) {
-    const idle = await load(copy.url, probe, how);
-    const during = load(copy.url, probe, how);
+    const idle = await loadAndProbe(copy.url, probe, how);
+    const during = loadAndProbe(copy.url, probe, how);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const started = performance.now();
     const reply = JSON.parse(await ask(sender.url, send)) as { success: number; message: string };
@@ -389,7 +400,9 @@ async function broadcastOn(label: string, population: Population, copies: Starte
       Math.round(took),
       idle.p99,
       busy.p99,
-      ratio(busy.p99, Math.max(idle.p99, 1)),
+      idle.probeP99.toFixed(2),
+      busy.probeP99.toFixed(2),
+      ratio(busy.probeP99, idle.probeP99),
       reply.message.replace(/^The notification has been sent to /, ''),
     ]);
     // The push pages of the broadcast run on after the answer; let them end.
@@ -399,7 +412,7 @@ async function broadcastOn(label: string, population: Population, copies: Starte
 
 async function broadcast() {
   say(
-    `### A broadcast at ${MEMBERS.toLocaleString('en-US')} members, 1 worker per copy, todayevent.php loaded meanwhile`,
+    `### A broadcast at ${MEMBERS.toLocaleString('en-US')} members, 1 worker per copy, todayevent.php loaded meanwhile (autocannon, whole ms) and probed over 4 more connections (to the microsecond)`,
   );
   say();
   row([
@@ -408,10 +421,12 @@ async function broadcast() {
     'answer ms',
     'idle p99 ms',
     'p99 ms during',
-    'ratio',
+    'probe idle p99 ms',
+    'probe p99 ms during',
+    'ratio (probe)',
     'reached',
   ]);
-  row(['---', '---', '---', '---', '---', '---', '---']);
+  row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-broadcast-'));
   try {
     const population = await buildPopulation({ dataDir }, MEMBERS, PASSWORD);
