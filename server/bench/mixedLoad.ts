@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { buildPopulation } from './population.ts';
+import { percentile, probeLatencies } from './latencyProbe.ts';
 
 const ADDRESSES = Number(process.env.BENCH_MIXED_ADDRESSES ?? 10);
 /** Attempts per address and minute, the service's default limit. */
@@ -28,19 +29,33 @@ function probeHeaders(probe: Probe): Record<string, string> {
   };
 }
 
-async function p99Of(base: string, probe: Probe): Promise<{ p99: number; rps: number }> {
-  const result = await autocannon({
-    url: `${base}${probe.path}`,
-    method: 'POST',
-    headers: probeHeaders(probe),
-    body: JSON.stringify(probe.body),
-    connections: PROBE.connections,
-    workers: PROBE.workers,
-    duration: SECONDS,
-  });
+/**
+ * autocannon's load on the path, with its p99 in whole milliseconds, and the p99 of a few more
+ * connections timed to the microsecond meanwhile.
+ */
+async function p99Of(
+  base: string,
+  probe: Probe,
+): Promise<{ p99: number; rps: number; probeP99: number }> {
+  const [result, latencies] = await Promise.all([
+    autocannon({
+      url: `${base}${probe.path}`,
+      method: 'POST',
+      headers: probeHeaders(probe),
+      body: JSON.stringify(probe.body),
+      connections: PROBE.connections,
+      workers: PROBE.workers,
+      duration: SECONDS,
+    }),
+    probeLatencies(base, { ...probe, headers: probeHeaders(probe) }, SECONDS),
+  ]);
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${probe.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return { p99: result.latency.p99, rps: result.requests.average };
+  return {
+    p99: result.latency.p99,
+    rps: result.requests.average,
+    probeP99: percentile(latencies, 99),
+  };
 }
 
 let serial = 0;
@@ -102,11 +117,10 @@ async function measure(label: string, service: StartedServer, say: Say, probes: 
       p99Of(service.url, probe),
       busyDay(service.url, round, known),
     ]);
-    // The load generator counts whole milliseconds: a p99 of 0 is one under a millisecond.
-    let factor = (busy.p99 / idle.p99).toFixed(1);
-    if (idle.p99 === 0) factor = busy.p99 === 0 ? 'both under 1 ms' : `over ${busy.p99}`;
+    // autocannon counts whole milliseconds; the factor comes from the probe's microseconds.
+    const factor = (busy.probeP99 / idle.probeP99).toFixed(2);
     say(
-      `| ${label} | ${probe.name} | ${Math.round(idle.rps)} | ${idle.p99} | ${Math.round(busy.rps)} | ${busy.p99} | ${factor} | ${answered} |`,
+      `| ${label} | ${probe.name} | ${Math.round(idle.rps)} | ${idle.p99} | ${Math.round(busy.rps)} | ${busy.p99} | ${idle.probeP99.toFixed(2)} | ${busy.probeP99.toFixed(2)} | ${factor} | ${answered} |`,
     );
   }
 }
@@ -123,13 +137,13 @@ function probesFor(token: string, memberid: number): Probe[] {
 /** The mixed-load part of `npm run bench`, on SQLite and on PostgreSQL when a URL is given. */
 export async function mixedLoad(say: Say, postgresUrl: string | undefined): Promise<void> {
   say(
-    `### Catalogue and dashboard p99 while ${ADDRESSES} addresses each send their ${ALLOWANCE} allowed logins and registrations at once (one worker, ${SECONDS} s runs, ${PROBE.connections} probe connections)`,
+    `### Catalogue and dashboard p99 while ${ADDRESSES} addresses each send their ${ALLOWANCE} allowed logins and registrations at once (one worker, ${SECONDS} s runs, ${PROBE.connections} connections of load and 4 timed to the microsecond)`,
   );
   say();
   say(
-    '| storage | path | idle req/s | idle p99 ms | busy req/s | busy p99 ms | busy / idle p99 | hash requests answered |',
+    '| storage | path | idle req/s | idle p99 ms | busy req/s | busy p99 ms | probe idle p99 ms | probe busy p99 ms | busy / idle p99 (probe) | hash requests answered |',
   );
-  say('| --- | --- | --- | --- | --- | --- | --- | --- |');
+  say('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
   const env = { DUVELO_TRUST_PROXY: '1' };
   const runOn = async (
     label: string,
