@@ -137,6 +137,7 @@ describe("a migration that meets another user's schema dropped meanwhile", () =>
     code: '42P01',
     message: `relation "${name}" does not exist`,
   });
+  const columnGone = (message: string) => ({ code: '42703', message });
   const cases: [string, { code: string; message: string }, string | undefined, boolean][] = [
     ['another schema', schemaGone('t_other'), 'ours', true],
     ['a table of another schema', tableGone('t_other.mail_runs'), 'ours', true],
@@ -146,16 +147,11 @@ describe("a migration that meets another user's schema dropped meanwhile", () =>
     ['a table named without a schema', tableGone('catalogue_meta'), 'ours', false],
     [
       'a column of a table dropped meanwhile',
-      { code: '42703', message: 'column "id" of relation "mail_runs" does not exist' },
+      columnGone('column "id" of relation "mail_runs" does not exist'),
       'ours',
       true,
     ],
-    [
-      'a column a query names wrongly',
-      { code: '42703', message: 'column "kind" does not exist' },
-      'ours',
-      false,
-    ],
+    ['a column a query names wrongly', columnGone('column "kind" does not exist'), 'ours', false],
     [
       'another error naming another schema',
       { code: '42501', message: 'permission denied for schema t_other' },

@@ -225,8 +225,9 @@ export async function migrate(storage: Storage, schema: string | undefined): Pro
   let { error, results } = await migrator.migrateToLatest();
   // Kysely looks for its own tables in a list of every schema of the database, which fails when
   // another user of the database drops a schema at that moment (parallel test runs do), whether
-  // it then misses the schema, one of its tables or a column: that failure is not the migration's, so the
-  // run is tried again. Such a failure comes before any migration ran, so none has a result.
+  // it then misses the schema, one of its tables or a column: that failure is not the
+  // migration's, so the run is tried again. It comes before any migration ran, so none has a
+  // result.
   for (
     let retry = 0;
     retry < 3 && results === undefined && isOtherSchemaGone(error, schema);
