@@ -25,7 +25,7 @@ import { startServerProcess, type StartedServer } from '../src/testing/startServ
 import { buildPopulation, type Population, type SignedIn } from './population.ts';
 import { mixedLoad } from './mixedLoad.ts';
 import { instructionCounts } from './instructions.ts';
-import { percentile, probeLatencies } from './latencyProbe.ts';
+import { requestHeaders, withProbeP99, type BenchRequest } from './latencyProbe.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -43,7 +43,7 @@ const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
 type Figure = { rps: number; p99: number };
 type Load = { connections: number; workers?: number; overallRate?: number };
-type Request = { path: string; body: unknown; token?: string };
+type Request = BenchRequest;
 
 const apiPath = (name: string) => `/api/v1/member/${name}`;
 
@@ -90,17 +90,10 @@ function startChild(
   });
 }
 
-function headers(request: Request): Record<string, string> {
-  return {
-    'content-type': 'application/json',
-    ...(request.token === undefined ? {} : { authorization: `Bearer ${request.token}` }),
-  };
-}
-
 async function ask(base: string, request: Request): Promise<string> {
   const response = await fetch(`${base}${request.path}`, {
     method: 'POST',
-    headers: headers(request),
+    headers: requestHeaders(request),
     body: JSON.stringify(request.body),
   });
   return response.text();
@@ -110,7 +103,7 @@ async function load(base: string, request: Request, how: Load, seconds = DURATIO
   const result = await autocannon({
     url: `${base}${request.path}`,
     method: 'POST',
-    headers: headers(request),
+    headers: requestHeaders(request),
     body: JSON.stringify(request.body),
     connections: how.connections,
     workers: how.workers,
@@ -364,11 +357,13 @@ async function members() {
 
 /** autocannon's load on `base` for `seconds`, and the probe's latencies meanwhile. */
 async function loadAndProbe(base: string, request: Request, how: Load, seconds = DURATION) {
-  const [figure, latencies] = await Promise.all([
+  const [figure, probeP99] = await withProbeP99(
     load(base, request, how, seconds),
-    probeLatencies(base, { ...request, headers: headers(request) }, seconds),
-  ]);
-  return { ...figure, probeP99: percentile(latencies, 99) };
+    base,
+    request,
+    seconds,
+  );
+  return { ...figure, probeP99 };
 }
 
 async function broadcastOn(label: string, population: Population, copies: StartedServer[]) {

@@ -4,19 +4,27 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-export type ProbeRequest = { path: string; body: unknown; headers: Record<string, string> };
+/** A JSON request of the bench, signed in when it has a member's token. */
+export type BenchRequest = { path: string; body: unknown; token?: string };
+
+export function requestHeaders(request: BenchRequest): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    ...(request.token === undefined ? {} : { authorization: `Bearer ${request.token}` }),
+  };
+}
 
 /** The given percentile of `values`, by the nearest rank. */
-export function percentile(values: number[], p: number): number {
+function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 /** Asks `request` over `connections` kept-alive connections for `seconds`; latencies in ms. */
-export async function probeLatencies(
+async function probeLatencies(
   base: string,
-  request: ProbeRequest,
+  request: BenchRequest,
   seconds: number,
   connections = 4,
 ): Promise<number[]> {
@@ -33,16 +41,15 @@ export async function probeLatencies(
         {
           method: 'POST',
           agent,
-          headers: {
-            ...request.headers,
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(body),
-          },
+          headers: { ...requestHeaders(request), 'content-length': Buffer.byteLength(body) },
         },
         (res) => {
           res.resume();
           res.on('end', () => {
-            if (res.statusCode !== 200) reject(new Error(`${request.path}: ${res.statusCode}`));
+            if (res.statusCode !== 200) {
+              reject(new Error(`${request.path}: ${res.statusCode}`));
+              return;
+            }
             latencies.push(performance.now() - started);
             resolve();
           });
@@ -60,4 +67,15 @@ export async function probeLatencies(
     agent.destroy();
   }
   return latencies;
+}
+
+/** What `load` gives, and the p99 of the probe's latencies over the same seconds. */
+export async function withProbeP99<T>(
+  load: Promise<T>,
+  base: string,
+  request: BenchRequest,
+  seconds: number,
+): Promise<[T, number]> {
+  const [result, latencies] = await Promise.all([load, probeLatencies(base, request, seconds)]);
+  return [result, percentile(latencies, 99)];
 }

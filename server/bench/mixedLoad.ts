@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { buildPopulation } from './population.ts';
-import { percentile, probeLatencies } from './latencyProbe.ts';
+import { requestHeaders, withProbeP99, type BenchRequest } from './latencyProbe.ts';
 
 const ADDRESSES = Number(process.env.BENCH_MIXED_ADDRESSES ?? 10);
 /** Attempts per address and minute, the service's default limit. */
@@ -19,15 +19,8 @@ const SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 6);
 const PROBE = { connections: 8, workers: 1 };
 const PASSWORD = 'Bench#2026';
 
-type Probe = { name: string; path: string; body: unknown; token?: string };
+type Probe = BenchRequest & { name: string };
 type Say = (line?: string) => void;
-
-function probeHeaders(probe: Probe): Record<string, string> {
-  return {
-    'content-type': 'application/json',
-    ...(probe.token === undefined ? {} : { authorization: `Bearer ${probe.token}` }),
-  };
-}
 
 /**
  * autocannon's load on the path, with its p99 in whole milliseconds, and the p99 of a few more
@@ -37,24 +30,26 @@ async function p99Of(
   base: string,
   probe: Probe,
 ): Promise<{ p99: number; rps: number; probeP99: number }> {
-  const [result, latencies] = await Promise.all([
+  const [result, probeP99] = await withProbeP99(
     autocannon({
       url: `${base}${probe.path}`,
       method: 'POST',
-      headers: probeHeaders(probe),
+      headers: requestHeaders(probe),
       body: JSON.stringify(probe.body),
       connections: PROBE.connections,
       workers: PROBE.workers,
       duration: SECONDS,
     }),
-    probeLatencies(base, { ...probe, headers: probeHeaders(probe) }, SECONDS),
-  ]);
+    base,
+    probe,
+    SECONDS,
+  );
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${probe.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return {
     p99: result.latency.p99,
     rps: result.requests.average,
-    probeP99: percentile(latencies, 99),
+    probeP99,
   };
 }
 
