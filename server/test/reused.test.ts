@@ -1,8 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Generated } from 'kysely';
 import { runReused } from '../src/db/reused.ts';
+import { openStorage, type Storage } from '../src/db/connect.ts';
+import type { Database } from '../src/db/schema.ts';
 
 type Db = Kysely<{ items: { id: Generated<number>; owner: number; label: string } }>;
 
@@ -63,4 +69,63 @@ describe('queries built once', () => {
     await assert.rejects(runReused(db, shaped, 1, true), /argument 2 is not a value/);
     await db.destroy();
   });
+});
+
+describe("queries built once, on the service's SQLite file", () => {
+  const linksAt = (db: Kysely<Database>, position: number) =>
+    db.selectFrom('links').select('title').where('position', '=', position);
+
+  async function withStorage(run: (storage: Storage) => Promise<void>) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-reused-'));
+    const storage = await openStorage({
+      dataDir,
+      databaseUrl: undefined,
+      databaseSchema: undefined,
+    });
+    try {
+      await run(storage);
+    } finally {
+      await storage.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  // Through Kysely's turn for the connection, the query would wait for ever.
+  test('a query does not wait behind another that holds the connection', { timeout: 5000 }, () =>
+    withStorage(async ({ db }) => {
+      let answered: { title: string }[] | undefined;
+      await db.connection().execute(async () => {
+        answered = await runReused(db, linksAt, 1);
+      });
+      assert.deepEqual(answered, []);
+    }),
+  );
+
+  test('a query meanwhile a transaction is open neither sees its rows nor runs inside it', () =>
+    withStorage(async ({ db }) => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let written = () => {};
+      const wrote = new Promise<void>((resolve) => (written = resolve));
+      const transaction = db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('links')
+          .values({ title: 'Pending', url: 'https://example.in', position: 9 })
+          .execute();
+        written();
+        await gate;
+        throw new Error('given up');
+      });
+      await wrote;
+      let isAnswered = false;
+      const during = runReused(db, linksAt, 9).then((rows) => {
+        isAnswered = true;
+        return rows;
+      });
+      for (let turn = 0; turn < 5; turn += 1) await nextTurn();
+      assert.equal(isAnswered, false, 'the query waited for the transaction to end');
+      release();
+      await assert.rejects(transaction, /given up/);
+      assert.deepEqual(await during, []);
+    }));
 });

@@ -17,6 +17,7 @@ import {
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrationProvider, type Dialect } from './migrations.ts';
+import { readDirectly, type DirectReads } from './reused.ts';
 
 export type Storage = {
   db: Kysely<Database>;
@@ -73,6 +74,30 @@ function withStatementCache(handle: SqliteDatabase.Database) {
 }
 
 /**
+ * Selects answered on the handle itself, skipping Kysely's turn-taking for the one connection
+ * (a lock and its promises for every query, more than an indexed lookup costs SQLite). A query
+ * runs synchronously from start to end, so no other query can come between; it only waits its
+ * turn while a transaction is open on the connection, whose uncommitted rows it must not see,
+ * and when SQLite finds the file busy, which Kysely's path waits out.
+ */
+function directSelects(
+  handle: SqliteDatabase.Database,
+  statements: ReturnType<typeof withStatementCache>,
+): DirectReads {
+  return (text, parameters) => {
+    if (handle.inTransaction) return undefined;
+    const statement = statements.prepare(text);
+    if (!statement.reader) return undefined;
+    try {
+      return statement.all(parameters) as unknown[];
+    } catch (error) {
+      if (isBusy(error)) return undefined;
+      throw error;
+    }
+  };
+}
+
+/**
  * Several processes (the workers) share one SQLite file, one writer at a time. A transaction
  * takes the write lock when it begins, and a statement that finds the lock taken waits for it
  * in short sleeps on the event loop, so a worker keeps serving while another one writes.
@@ -121,9 +146,9 @@ function openSqlite(dataDir: string): Storage {
   handle.pragma('journal_mode = WAL');
   handle.pragma('foreign_keys = ON');
   handle.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({
-    dialect: new SharedFileDialect({ database: withStatementCache(handle) }),
-  });
+  const statements = withStatementCache(handle);
+  const db = new Kysely<Database>({ dialect: new SharedFileDialect({ database: statements }) });
+  readDirectly(db, directSelects(handle, statements));
   return { db, dialect: 'sqlite', describe: file, close: () => db.destroy() };
 }
 

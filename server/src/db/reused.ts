@@ -3,6 +3,22 @@
 // queries over and over; what changes between two calls is only their values.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
+/**
+ * Runs a query's text straight on the database's own handle, or gives undefined when it has to
+ * take its turn through Kysely instead.
+ */
+export type DirectReads = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReads = new WeakMap<object, DirectReads>();
+
+/**
+ * Lets the queries of `db` itself (not those of its transactions, which are other objects) skip
+ * Kysely's connection handling whenever `reads` can answer them at once.
+ */
+export function readDirectly<D>(db: Kysely<D>, reads: DirectReads): void {
+  directReads.set(db, reads);
+}
+
 /** Stands for the value of one argument while the query is built. */
 class Slot {
   readonly index: number;
@@ -53,6 +69,8 @@ export async function runReused<D, A extends unknown[], O>(
   }
   const { compiled, picks } = query;
   const parameters = compiled.parameters.map((p, i) => (picks[i] < 0 ? p : values[picks[i]]));
+  const rows = directReads.get(db)?.(compiled.sql, parameters);
+  if (rows !== undefined) return rows as O[];
   const result = await db.executeQuery<O>({ ...compiled, parameters } as CompiledQuery<O>);
   return result.rows;
 }
