@@ -84,16 +84,33 @@ function directSelects(
   handle: SqliteDatabase.Database,
   statements: ReturnType<typeof withStatementCache>,
 ): DirectReads {
+  const columns = new WeakMap<SqliteDatabase.Statement, string[]>();
   return (text, parameters) => {
     if (handle.inTransaction) return undefined;
     const statement = statements.prepare(text);
     if (!statement.reader) return undefined;
+    let names = columns.get(statement);
+    if (names === undefined) {
+      names = statement.columns().map((column) => column.name);
+      columns.set(statement, names);
+    }
+    // The values come as arrays and the rows are made here: the driver sets each column of each
+    // row through V8's slowest path, which costs a query of ten rows a fifth of its time.
+    let rows: unknown[][];
+    statement.raw(true);
     try {
-      return statement.all(parameters) as unknown[];
+      rows = statement.all(parameters) as unknown[][];
     } catch (error) {
       if (isBusy(error)) return undefined;
       throw error;
+    } finally {
+      statement.raw(false);
     }
+    return rows.map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+      return row;
+    });
   };
 }
 
