@@ -7,7 +7,23 @@ import type { Dialect } from '../db/migrations.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export type Session = { sessionId: number; member: Member };
+/** What a signed-in request knows of its member; never the hash of the password. */
+const MEMBER_COLUMNS = [
+  'id',
+  'username',
+  'username_key',
+  'firstname',
+  'lastname',
+  'mobile',
+  'displayname',
+  'membercode',
+  'is_admin',
+  'created_at',
+] as const satisfies readonly (keyof Member)[];
+
+export type SessionMember = Pick<Member, (typeof MEMBER_COLUMNS)[number]>;
+
+export type Session = { sessionId: number; member: SessionMember };
 
 /** A session in use is renewed at most once an hour, so that a busy phone costs few writes. */
 const RENEW_AFTER_MS = 3_600_000;
@@ -20,13 +36,13 @@ const liveSession = (db: Db, tokenHash: string, now: number) =>
     .where('expires_at', '>', now);
 
 const memberById = (db: Db, id: number) =>
-  db.selectFrom('members').selectAll().where('id', '=', id);
+  db.selectFrom('members').select(MEMBER_COLUMNS).where('id', '=', id);
 
 const liveSessionWithMember = (db: Db, tokenHash: string, now: number) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
-    .selectAll('members')
+    .select(MEMBER_COLUMNS.map((column) => `members.${column}` as const))
     .select(['sessions.id as session_id', 'sessions.expires_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now);

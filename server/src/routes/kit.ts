@@ -4,8 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CheckedBodyOf, PathName, ReplyOf } from '@duvelo/rules/contract';
 import { API_PATH, bodySchema } from '@duvelo/rules/contract';
 import type { Context } from '../context.ts';
-import type { Member } from '../db/schema.ts';
-import type { Session } from '../accounts/sessions.ts';
+import type { Session, SessionMember } from '../accounts/sessions.ts';
 import { findSession } from '../accounts/sessions.ts';
 import type { FastLane } from './fastLane.ts';
 import type { Reply } from './envelope.ts';
@@ -75,7 +74,7 @@ export type Identity = {
 };
 
 /** True when a body names a member other than the signed-in one. */
-export function namesSomebodyElse(member: Member, body: Identity): boolean {
+export function namesSomebodyElse(member: SessionMember, body: Identity): boolean {
   if (body.userid !== undefined && body.userid !== member.id) return true;
   if (body.memberid !== undefined && body.memberid !== member.id) return true;
   if (body.membercode !== undefined && body.membercode !== member.membercode) return true;
