@@ -77,6 +77,10 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     },
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),
+    // The framework's own lines about a request (a reply sent twice, say) go to the service's log
+    // as they are: a child logger made for every request only to carry its id is work for nothing,
+    // since the request records carry no id to match it with.
+    childLoggerFactory: (parent) => parent,
     bodyLimit: BODY_LIMIT,
     trustProxy: trustedProxies(ctx.config.trustProxy),
     return503OnClosing: true,
