@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { runReused } from '../src/db/reused.ts';
 import { openStorage, type Storage } from '../src/db/connect.ts';
 import type { Database } from '../src/db/schema.ts';
@@ -91,6 +91,31 @@ describe("queries built once, on the service's SQLite file", () => {
   }
 
   // Through Kysely's turn for the connection, the query would wait for ever.
+  test('rows read from the handle are the rows the driver gives, whatever their column names', () =>
+    withStorage(async ({ db }) => {
+      await db
+        .insertInto('links')
+        .values({ title: 'GST portal', url: 'https://example.in', position: 3 })
+        .execute();
+      const awkward = (d: Kysely<Database>, position: number) =>
+        d
+          .selectFrom('links')
+          .select([
+            'title',
+            'url as title',
+            sql<number>`position * 2`.as('twice "quoted" \\ and \u2028'),
+            sql<string>`'not a prototype'`.as('__proto__'),
+            sql<null>`null`.as('nothing'),
+          ])
+          .where('position', '=', position);
+      const direct = await runReused(db, awkward, 3);
+      const driven = await db.transaction().execute((trx) => runReused(trx, awkward, 3));
+      assert.deepEqual(direct, driven);
+      assert.equal(Object.getPrototypeOf(direct[0]), Object.prototype);
+      assert.deepEqual(Object.entries(direct[0]), Object.entries(driven[0]));
+      assert.equal(direct[0].title, 'https://example.in');
+    }));
+
   test('a query does not wait behind another that holds the connection', { timeout: 5000 }, () =>
     withStorage(async ({ db }) => {
       let answered: { title: string }[] | undefined;

@@ -73,6 +73,28 @@ function withStatementCache(handle: SqliteDatabase.Database) {
   };
 }
 
+type RowMaker = (values: unknown[]) => Record<string, unknown>;
+
+/**
+ * Makes the rows of a statement from the driver's arrays of values, as one object literal of
+ * the statement's columns: the driver itself sets each column of each row through V8's slowest
+ * path, and a loop setting them by name serves the rows of every statement from one place, where
+ * V8 stops keeping their shapes. The names are the statement's own columns, written as JSON texts.
+ */
+function rowMaker(names: string[]): RowMaker {
+  if (names.includes('__proto__')) {
+    // In a literal that name would give the row another prototype; set, as the driver sets it,
+    // it does nothing for a value that is not an object.
+    return (values) => {
+      const row: Record<string, unknown> = {};
+      names.forEach((name, i) => (row[name] = values[i]));
+      return row;
+    };
+  }
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+  return new Function('values', `return { ${fields} };`) as RowMaker;
+}
+
 /**
  * Selects answered on the handle itself, skipping Kysely's turn-taking for the one connection
  * (a lock and its promises for every query, more than an indexed lookup costs SQLite). A query
@@ -84,18 +106,16 @@ function directSelects(
   handle: SqliteDatabase.Database,
   statements: ReturnType<typeof withStatementCache>,
 ): DirectReads {
-  const columns = new WeakMap<SqliteDatabase.Statement, string[]>();
+  const makers = new WeakMap<SqliteDatabase.Statement, RowMaker>();
   return (text, parameters) => {
     if (handle.inTransaction) return undefined;
     const statement = statements.prepare(text);
     if (!statement.reader) return undefined;
-    let names = columns.get(statement);
-    if (names === undefined) {
-      names = statement.columns().map((column) => column.name);
-      columns.set(statement, names);
+    let make = makers.get(statement);
+    if (make === undefined) {
+      make = rowMaker(statement.columns().map((column) => column.name));
+      makers.set(statement, make);
     }
-    // The values come as arrays and the rows are made here: the driver sets each column of each
-    // row through V8's slowest path, which costs a query of ten rows a fifth of its time.
     let rows: unknown[][];
     statement.raw(true);
     try {
@@ -106,11 +126,7 @@ function directSelects(
     } finally {
       statement.raw(false);
     }
-    return rows.map((values) => {
-      const row: Record<string, unknown> = {};
-      for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
-      return row;
-    });
+    return rows.map(make);
   };
 }
 
