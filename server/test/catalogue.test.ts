@@ -132,6 +132,16 @@ describe('planning an import', () => {
       /more than one financial year/,
     ],
     ['no dates at all', JSON.stringify([row({ dates: [] })]), /no dates/],
+    [
+      'a NUL in a title',
+      JSON.stringify([row({ title: 'GSTR-1\u0000' })]),
+      /at 0\.title: control characters/,
+    ],
+    [
+      'an escape character in a note',
+      JSON.stringify([{ ...row({}), portalNote: 'Log in \u001b[1mfirst' }]),
+      /at 0\.portalNote: control characters/,
+    ],
   ];
   for (const [name, text, message] of faults) {
     test(`a file with ${name} is refused`, () => {

@@ -1,24 +1,32 @@
 // The financial-year calendar file and what an import makes of it: categories and one event per date.
 import { z } from 'zod';
 import { financialYearEnd, financialYearStart, splitIso, type IsoDate } from './dates.ts';
+import { hasControl } from '../controlText.ts';
+
+/** A text that phones show, stored alike on SQLite and PostgreSQL (which takes no NUL). */
+const shown = (text: z.ZodString) =>
+  text.refine(
+    (value) => !hasControl(value),
+    'control characters other than line breaks and tabs are not allowed',
+  );
 
 const portalUrl = z
   .string()
   .regex(/^https:\/\/[^\s,]+$/, 'a portal must be an https address without commas or spaces');
 
 export const calendarRow = z.object({
-  category: z.string().trim().min(1).max(60),
+  category: shown(z.string().trim().min(1).max(60)),
   side: z.enum(['payment', 'return']),
-  title: z.string().trim().min(1).max(300),
-  description: z.string().max(4000),
-  frequency: z.string().max(60),
-  rule: z.string().max(1000),
+  title: shown(z.string().trim().min(1).max(300)),
+  description: shown(z.string().max(4000)),
+  frequency: shown(z.string().max(60)),
+  rule: shown(z.string().max(1000)),
   dates: z.array(z.string().refine((d) => splitIso(d) !== null, 'dates must be YYYY-MM-DD')),
   portals: z.array(portalUrl),
-  portalNote: z.string().max(1000).optional(),
-  basis: z.string().max(4000),
+  portalNote: shown(z.string().max(1000)).optional(),
+  basis: shown(z.string().max(4000)),
   status: z.enum(['verified', 'verified-secondary', 'partly-verified', 'unverified']),
-  source: z.string().max(1000).optional(),
+  source: shown(z.string().max(1000)).optional(),
 });
 export type CalendarRow = z.infer<typeof calendarRow>;
 

@@ -9,28 +9,16 @@ import { findSession } from '../accounts/sessions.ts';
 import type { FastLane } from './fastLane.ts';
 import type { Reply } from './envelope.ts';
 import { describeIssues, HttpError, refusals, refuse } from './envelope.ts';
+import { hasControl } from '../controlText.ts';
 
 export const API_PREFIX = `/${API_PATH}`;
 
 /** Every path of the member API, for the method check of unknown requests. */
 export const memberPaths = new Set<string>();
 
-/** True for C0 controls other than tab, line feed and carriage return, for DEL and for C1. */
-function isControl(code: number): boolean {
-  return (
-    (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) ||
-    (code >= 0x7f && code <= 0x9f)
-  );
-}
-
 /** The path of the first text in a body that holds a control character, if any. */
-export function findControlText(value: unknown, path: string[] = []): string | undefined {
-  if (typeof value === 'string') {
-    for (let i = 0; i < value.length; i++) {
-      if (isControl(value.charCodeAt(i))) return path.join('.') || 'body';
-    }
-    return undefined;
-  }
+function findControlText(value: unknown, path: string[] = []): string | undefined {
+  if (typeof value === 'string') return hasControl(value) ? path.join('.') || 'body' : undefined;
   if (typeof value !== 'object' || value === null) return undefined;
   for (const [key, item] of Object.entries(value)) {
     const found = findControlText(item, [...path, key]);
