@@ -97,7 +97,7 @@ function rowMaker(names: string[]): RowMaker {
 
 /**
  * Selects answered on the handle itself, skipping Kysely's turn-taking for the one connection
- * (a lock and its promises for every query, more than an indexed lookup costs SQLite). A query
+ * (a lock and its promises for every query, about as much as an indexed lookup costs). A query
  * runs synchronously from start to end, so no other query can come between; it only waits its
  * turn while a transaction is open on the connection, whose uncommitted rows it must not see,
  * and when SQLite finds the file busy, which Kysely's path waits out.
