@@ -202,6 +202,7 @@ async function catalogue() {
   row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
+  const barePerWorkers = new Map<number, number>();
   try {
     for (const workers of CATALOGUE_WORKERS) {
       const service = await startService(dataDir, workers);
@@ -223,6 +224,7 @@ async function catalogue() {
             throw new Error(`the bare server does not answer ${request.path} like the service`);
         }
         let total = 0;
+        let bareTotal = 0;
         for (const request of catalogueRequests) {
           const {
             ours: real,
@@ -230,6 +232,7 @@ async function catalogue() {
             pairedRatio,
           } = await sideBySide(service.url, bare.url, request, request, loadFor(workers));
           total += real.rps;
+          bareTotal += yardstick.rps;
           row([
             workers,
             request.path.split('/').pop() ?? '',
@@ -243,6 +246,7 @@ async function catalogue() {
           ]);
         }
         perWorkers.set(workers, total / catalogueRequests.length);
+        barePerWorkers.set(workers, bareTotal / catalogueRequests.length);
       } finally {
         bare?.stop();
         await service.stop();
@@ -252,10 +256,14 @@ async function catalogue() {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   say();
-  if (perWorkers.has(1) && perWorkers.has(8) && perWorkers.has(4))
+  if (perWorkers.has(1) && perWorkers.has(8) && perWorkers.has(4)) {
+    const times = (of: Map<number, number>, workers: number) =>
+      ratio(of.get(workers) ?? 0, of.get(1) ?? 0);
     say(
-      `Throughput of the catalogue paths at 8 workers: ${ratio(perWorkers.get(8) ?? 0, perWorkers.get(1) ?? 0)} times that of one; at 4: ${ratio(perWorkers.get(4) ?? 0, perWorkers.get(1) ?? 0)}.`,
+      `Throughput of the catalogue paths at 8 workers: ${times(perWorkers, 8)} times that of one; at 4: ${times(perWorkers, 4)}.` +
+        ` The bare server's under the same load: ${times(barePerWorkers, 8)} and ${times(barePerWorkers, 4)}.`,
     );
+  }
   say();
 }
 
