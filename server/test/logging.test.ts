@@ -15,12 +15,29 @@ const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
 type LogRecord = { level: number; msg: string; i?: number; err?: { message?: string } };
 
-function run(args: string[]): Promise<{ code: number | null; lines: string[] }> {
-  const child = spawn(tsx, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Runs a script to its end; one still running after `killAfterMs` is killed (code null). */
+function run(
+  args: string[],
+  killAfterMs?: number,
+): Promise<{ code: number | null; lines: string[] }> {
+  // tsx runs the script in a process of its own: a limit kills them both, as a group.
+  const child = spawn(tsx, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: killAfterMs !== undefined,
+  });
+  const killer =
+    killAfterMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+        }, killAfterMs);
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   return new Promise((resolve) => {
-    child.once('close', (code) => resolve({ code, lines: out.split('\n').filter(Boolean) }));
+    child.once('close', (code) => {
+      clearTimeout(killer);
+      resolve({ code, lines: out.split('\n').filter(Boolean) });
+    });
   });
 }
 
@@ -115,6 +132,18 @@ describe('the log of the running service', () => {
       );
     });
   }
+
+  test('a fatal error ends the process even when closing what it serves never ends', async () => {
+    // Without a limit of its own, the end would wait for the closing, for ever.
+    const { code, lines } = await run(
+      [path.join(here, 'support', 'fatalAfterRecords.ts'), '10', 'exception', 'hanging'],
+      20_000,
+    );
+    assert.equal(code, 1);
+    const records = lines.map((line) => JSON.parse(line) as LogRecord);
+    assert.equal(records.filter((r) => r.msg === 'record').length, 10);
+    assert.equal(records.at(-1)?.level, 60);
+  });
 
   for (const workers of [1, 4]) {
     test(`a service of ${workers} worker(s) stopped right after a burst of requests has logged every one of them, each record whole`, async () => {
