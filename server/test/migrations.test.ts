@@ -6,7 +6,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { isOtherSchemaGone } from '../src/db/connect.ts';
+import { isOtherSchemaGone, migrate } from '../src/db/connect.ts';
 import { migrationProvider, type Dialect } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
@@ -163,5 +163,34 @@ describe("a migration that meets another user's schema dropped meanwhile", () =>
     test(`${label}: ${isRetried ? 'tried again' : 'fails the migration'}`, () => {
       assert.equal(isOtherSchemaGone(error, schema), isRetried);
     });
+  }
+});
+
+test("a migration's own failure is not tried again, even one that reads like another's schema gone", async () => {
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
+  });
+  let runs = 0;
+  const failing = {
+    getMigrations: async () => ({
+      '001_fails': {
+        up: async () => {
+          runs += 1;
+          throw Object.assign(new Error('schema "t_other" does not exist'), { code: '3F000' });
+        },
+      },
+    }),
+  };
+  const storage = {
+    db,
+    dialect: 'sqlite' as const,
+    describe: ':memory:',
+    close: () => db.destroy(),
+  };
+  try {
+    await assert.rejects(migrate(storage, 'ours', failing), /Database migration 001_fails failed/);
+    assert.equal(runs, 1);
+  } finally {
+    await storage.close();
   }
 });

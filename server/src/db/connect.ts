@@ -12,6 +12,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type MigrationProvider,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
@@ -270,10 +271,14 @@ export function isOtherSchemaGone(error: unknown, schema: string | undefined): b
   return gone !== undefined && gone !== schema;
 }
 
-export async function migrate(storage: Storage, schema: string | undefined): Promise<void> {
+export async function migrate(
+  storage: Storage,
+  schema: string | undefined,
+  provider: MigrationProvider = migrationProvider(storage.dialect),
+): Promise<void> {
   const migrator = new Migrator({
     db: storage.db,
-    provider: migrationProvider(storage.dialect),
+    provider,
     // Migrations are numbered per feature, and a database may have taken a later number first.
     allowUnorderedMigrations: true,
     ...(storage.dialect === 'postgres' && schema !== undefined
