@@ -19,7 +19,8 @@ describe('the service started as a process, with a web build', () => {
   after(async () => {
     await server.stop();
     fs.rmSync(webDir, { recursive: true, force: true });
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
+    // The data folder was made for it, and goes with it.
+    assert.equal(fs.existsSync(server.dataDir), false);
   });
 
   test('it logs one listening record with its URL and creates its database in the data folder', () => {

@@ -16,6 +16,7 @@ export type StartServerOptions = {
 
 export type StartedServer = {
   url: string;
+  /** Removed when the service ends, unless the caller gave it. */
   dataDir: string;
   /** The process started, which runs the service's processes under it. */
   pid: number;
@@ -25,6 +26,7 @@ export type StartedServer = {
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export function startServerProcess(options: StartServerOptions = {}): Promise<StartedServer> {
+  const isOwnDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-data-'));
   const tsx = path.join(serverRoot, 'node_modules', '.bin', 'tsx');
   const runner = fs.existsSync(tsx) ? tsx : path.resolve(serverRoot, '../node_modules/.bin/tsx');
@@ -88,6 +90,7 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
+      if (isOwnDir) fs.rmSync(dataDir, { recursive: true, force: true });
       if (!isListening) {
         reject(new Error(`The service stopped with code ${code} before it listened.\n${stderr}`));
       } else if (!isStopping) {

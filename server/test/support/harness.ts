@@ -157,9 +157,11 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
     },
     async close() {
       await service.close();
-      if (options.isStorageKept === true) return;
-      if (schema !== undefined && backend === 'postgres') await dropSchema(schema);
-      if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+      const isKept = options.isStorageKept === true;
+      if (!isKept && schema !== undefined && backend === 'postgres') await dropSchema(schema);
+      // On PostgreSQL the data folder holds none of the storage that a restart finds again.
+      if (options.dataDir === undefined && (!isKept || backend === 'postgres'))
+        fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
