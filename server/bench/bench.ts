@@ -26,6 +26,7 @@ import { buildPopulation, type Population, type SignedIn } from './population.ts
 import { mixedLoad } from './mixedLoad.ts';
 import { instructionCounts } from './instructions.ts';
 import { requestHeaders, withProbeP99, type BenchRequest } from './latencyProbe.ts';
+import { listeningUrl } from './listening.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -77,12 +78,9 @@ function startChild(
   });
   return new Promise((resolve, reject) => {
     let isUp = false;
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /"url":"([^"]+)"/.exec(chunk.toString());
-      if (match !== null && !isUp) {
-        isUp = true;
-        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-      }
+    void listeningUrl(child.stdout).then((url) => {
+      isUp = true;
+      resolve({ url, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => {
       if (!isUp) reject(new Error(`${file} stopped (${code})`));

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { listeningUrl } from './listening.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WARM_UP = 15_000;
@@ -61,32 +62,18 @@ function startCounted(
     },
   );
   return new Promise((resolve, reject) => {
-    let pending = '';
     let isUp = false;
     const timer = setTimeout(
       () => reject(new Error(`${label} did not start under valgrind`)),
       600_000,
     );
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (isUp) return;
-      pending += chunk.toString();
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) {
-        let record: { msg?: unknown; url?: unknown };
-        try {
-          record = JSON.parse(line) as typeof record;
-        } catch {
-          continue;
-        }
-        if (record.msg === 'listening' && typeof record.url === 'string') {
-          clearTimeout(timer);
-          isUp = true;
-          resolve({ child, url: record.url, outPrefix });
-          return;
-        }
-      }
-    });
+    if (child.stdout !== null) {
+      void listeningUrl(child.stdout).then((url) => {
+        clearTimeout(timer);
+        isUp = true;
+        resolve({ child, url, outPrefix });
+      });
+    }
     child.stderr?.resume();
     child.once('exit', (code) => {
       clearTimeout(timer);
