@@ -169,7 +169,6 @@ describe('the log of the running service', () => {
         assert.deepEqual(new Set(replies), new Set([200, 401]));
       } finally {
         await server.stop();
-        fs.rmSync(server.dataDir, { recursive: true, force: true });
       }
       const records = lines.map(
         (line) => JSON.parse(line) as LogRecord & { env?: string; worker?: number },
@@ -220,7 +219,6 @@ describe('the log of the running service', () => {
       }
     } finally {
       await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
     }
     const records = lines.map((line) => JSON.parse(line) as LogRecord & { signal?: string });
     const replaced = records.filter((r) => r.msg === 'a worker stopped; starting another');
@@ -276,7 +274,6 @@ describe('the log of the running service', () => {
       await Promise.all(askers);
     } finally {
       await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
     }
     assert.deepEqual(failures, []);
     assert.ok(statuses.length > 0);
@@ -341,7 +338,6 @@ describe('the log of the running service', () => {
       });
     } finally {
       await server.stop();
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
     }
     assert.deepEqual(replies, Array(4).fill('HTTP/1.1 200 OK'));
     const fatal = lines.map((line) => JSON.parse(line) as LogRecord).filter((r) => r.level === 60);
