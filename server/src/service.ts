@@ -38,7 +38,16 @@ export type RunningService = {
 
 /** Opens the storage and seeds a new installation from the calendar file. */
 export async function prepareStorage(config: Config, log: Logger): Promise<Storage> {
-  const storage = await openStorage(config);
+  const storage = await openStorage({
+    ...config,
+    onConnectionLost: (error) => {
+      const { code } = error as { code?: unknown };
+      log.warn(
+        { reason: error.message, ...(typeof code === 'string' ? { code } : {}) },
+        'the database ended a connection; the next query opens another',
+      );
+    },
+  });
   const seedFile = locateSeedFile(config.seedFile);
   const isSeeded = await seedIfEmpty(storage.db, () =>
     planCatalogue(parseCalendar(fs.readFileSync(seedFile, 'utf8'))),

@@ -32,6 +32,8 @@ export type StorageOptions = {
   dataDir: string;
   databaseUrl: string | undefined;
   databaseSchema: string | undefined;
+  /** Told when PostgreSQL ends a connection of the pool (a restart, a failover, an operator). */
+  onConnectionLost?: (error: Error) => void;
 };
 
 // PostgreSQL's bigint arrives as text by default; every bigint here is a time in milliseconds.
@@ -233,14 +235,24 @@ function withNamedStatements(pool: pg.Pool) {
   };
 }
 
-function openPostgres(url: string, schema: string | undefined): Storage {
+function openPostgres(
+  url: string,
+  schema: string | undefined,
+  onConnectionLost: (error: Error) => void = () => undefined,
+): Storage {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  if (schema !== undefined) {
-    // The schema name is checked against [a-z_][a-z0-9_]* when the settings are read.
-    pool.on('connect', (client) => {
+  // A connection that the server ends is an 'error' of its client, and of the pool while it lies
+  // idle there; with nobody listening, either would end the process. The pool drops an idle one
+  // itself, and one in use fails its queries and is dropped when it comes back: the next query
+  // opens another.
+  pool.on('error', (error) => onConnectionLost(error));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    if (schema !== undefined) {
+      // The schema name is checked against [a-z_][a-z0-9_]* when the settings are read.
       client.query(`set search_path to "${schema}"`).catch(() => undefined);
-    });
-  }
+    }
+  });
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
   });
@@ -308,7 +320,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   const storage =
     options.databaseUrl === undefined
       ? openSqlite(options.dataDir)
-      : openPostgres(options.databaseUrl, options.databaseSchema);
+      : openPostgres(options.databaseUrl, options.databaseSchema, options.onConnectionLost);
   try {
     if (storage.dialect === 'postgres' && options.databaseSchema !== undefined) {
       const create = () =>
