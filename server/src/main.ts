@@ -14,6 +14,12 @@ import { prepareStorage, startService } from './service.ts';
 type WorkerReady = { type: 'listening'; url: string; database: string };
 
 const STOP_GRACE_MS = 10_000;
+/**
+ * A worker that stops before it listens met a fault that its replacement is likely to meet too (a
+ * certificate moved away, the database down): the replacement waits, twice as long each time.
+ */
+const FIRST_RESTART_PAUSE_MS = 1000;
+const LONGEST_RESTART_PAUSE_MS = 30_000;
 
 function readSettings(): Config {
   try {
@@ -106,9 +112,13 @@ async function supervise(config: Config, logging: ServiceLog) {
   let isListening = false;
   const ready = new Map<number, WorkerReady>();
   const relays = new Set<Promise<void>>();
+  /** The pause each worker's start waited for, until it listens. */
+  const pausedFor = new Map<number, number>();
+  const pendingStarts = new Set<NodeJS.Timeout>();
   cluster.setupPrimary({ stdio: ['inherit', 'pipe', 'inherit', 'ipc'] });
-  const start = (): Worker => {
+  const start = (pauseMs = 0): Worker => {
     const worker = cluster.fork();
+    pausedFor.set(worker.id, pauseMs);
     if (worker.process.stdout !== null) {
       const relay = logging.relay(worker.process.stdout);
       relays.add(relay);
@@ -117,6 +127,7 @@ async function supervise(config: Config, logging: ServiceLog) {
     worker.on('message', (message: WorkerReady) => {
       if (message?.type !== 'listening') return;
       ready.set(worker.id, message);
+      pausedFor.delete(worker.id);
       if (!isListening && ready.size === config.workers) {
         isListening = true;
         announce(logging, config, {
@@ -130,6 +141,8 @@ async function supervise(config: Config, logging: ServiceLog) {
   };
   /** Stops every worker, and resolves once they and the pipes of their logs have ended. */
   const stopWorkers = async () => {
+    for (const timer of pendingStarts) clearTimeout(timer);
+    pendingStarts.clear();
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
     await Promise.all(
       workers.map(
@@ -147,6 +160,8 @@ async function supervise(config: Config, logging: ServiceLog) {
   };
   cluster.on('exit', (worker, code, signal) => {
     ready.delete(worker.id);
+    const pausedBefore = pausedFor.get(worker.id);
+    pausedFor.delete(worker.id);
     if (isStopping) return;
     if (!isListening) {
       // A worker that cannot start (the port is taken, the database refuses) stops them all.
@@ -158,8 +173,23 @@ async function supervise(config: Config, logging: ServiceLog) {
       });
       return;
     }
-    log.error({ worker: worker.id, code, signal }, 'a worker stopped; starting another');
-    start();
+    const pauseMs =
+      pausedBefore === undefined
+        ? 0
+        : Math.min(Math.max(2 * pausedBefore, FIRST_RESTART_PAUSE_MS), LONGEST_RESTART_PAUSE_MS);
+    log.error(
+      { worker: worker.id, code, signal, restartInMs: pauseMs },
+      'a worker stopped; starting another',
+    );
+    if (pauseMs === 0) {
+      start();
+      return;
+    }
+    const timer = setTimeout(() => {
+      pendingStarts.delete(timer);
+      if (!isStopping) start(pauseMs);
+    }, pauseMs);
+    pendingStarts.add(timer);
   });
   for (let i = 0; i < config.workers; i += 1) start();
   onStopSignal(logging, async () => {

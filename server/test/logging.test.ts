@@ -4,10 +4,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
 import { eventually } from './support/eventually.ts';
+import { selfSignedCertificate } from './support/certificate.ts';
 import { createLogger, RequestRecords, type RequestRecord } from '../src/logger.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -230,6 +232,38 @@ describe('the log of the running service', () => {
     assert.ok(requests().some((r) => r.worker === 3));
     // The primary and the two workers alive at the end say so once each.
     assert.equal(records.filter((r) => r.msg === 'stopping').length, 3);
+  });
+  test('a worker that cannot start is replaced after a pause that doubles, and one that served at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-restart-'));
+    const { certFile, keyFile } = selfSignedCertificate(dir);
+    const key = fs.readFileSync(keyFile);
+    const records: (LogRecord & { worker?: number; restartInMs?: number })[] = [];
+    const server = await startServerProcess({
+      env: { DUVELO_WORKERS: '2', DUVELO_TLS_CERT_FILE: certFile, DUVELO_TLS_KEY_FILE: keyFile },
+      onOutput: (line) => records.push(JSON.parse(line) as (typeof records)[number]),
+    });
+    const restarts = () =>
+      records
+        .filter((r) => r.msg === 'a worker stopped; starting another')
+        .map((r) => r.restartInMs);
+    try {
+      // The key goes away, as when an operator moves it: the workers serving keep theirs, and a
+      // new one cannot read it.
+      fs.rmSync(keyFile);
+      const [killed] = clusterWorkers(server.pid);
+      process.kill(killed, 'SIGKILL');
+      await eventually(() => restarts().length >= 3, 'two failed starts', { withinMs: 15_000 });
+      fs.writeFileSync(keyFile, key);
+      await eventually(
+        () => records.some((r) => (r.worker ?? 0) > 2 && r.msg.startsWith('bound to')),
+        'a replacement that listens once the key is back',
+        { withinMs: 15_000 },
+      );
+    } finally {
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    assert.deepEqual(restarts(), [0, 1000, 2000]);
   });
   test('a worker failing with an error that nothing handled answers what it holds and hands its connections on', async () => {
     const lines: string[] = [];
