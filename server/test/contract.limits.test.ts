@@ -2,9 +2,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql, type Kysely } from 'kysely';
-import { scryptPasswords, type Passwords } from '../src/accounts/passwords.ts';
+import { hashPassword, scryptPasswords, type Passwords } from '../src/accounts/passwords.ts';
 import { ACCOUNT_WORK_AT_ONCE } from '../src/routes/accounts.ts';
 import type { Database } from '../src/db/schema.ts';
+import { eventually } from './support/eventually.ts';
 import {
   backends,
   freshSchemaName,
@@ -275,4 +276,61 @@ test('a burst of logins and registrations works a few at a time, the rest waitin
   } finally {
     await t.close();
   }
+});
+
+describe('logins whose senders have gone (sqlite)', () => {
+  // Every check waits at the gate, so that the logins after the first ones wait in line.
+  let openGate = () => {};
+  const gate = new Promise<void>((resolve) => (openGate = resolve));
+  let checks = 0;
+  const passwords: Passwords = {
+    hash: (password) => hashPassword(password),
+    async verify() {
+      checks += 1;
+      await gate;
+      return false;
+    },
+  };
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ passwords, env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' } });
+  });
+  after(() => t.close());
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const guess = (name: string) => ({
+    username: `${name}@example.in`,
+    password: 'Wrong0pw1',
+    uniqueid: `${name}-phone`,
+  });
+
+  test('are not checked when their turn comes, and later logins do not wait behind them', async () => {
+    const first = Array.from({ length: ACCOUNT_WORK_AT_ONCE }, (_, i) =>
+      t.post('memberlogin.php', guess(`first${i}`)),
+    );
+    await eventually(() => checks === ACCOUNT_WORK_AT_ONCE, 'the first logins at their check');
+    const givingUp = new AbortController();
+    const dropped = Array.from({ length: 6 }, (_, i) =>
+      fetch(`${t.url}/api/v1/member/memberlogin.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(guess(`dropped${i}`)),
+        signal: givingUp.signal,
+      }).then(
+        () => 'answered',
+        (error: Error) => error.name,
+      ),
+    );
+    // They reach the line behind the first ones; then their senders give up, and the ends of
+    // their connections reach the service before the line moves.
+    await pause(300);
+    givingUp.abort();
+    assert.deepEqual(await Promise.all(dropped), Array<string>(6).fill('AbortError'));
+    await pause(300);
+    openGate();
+    for (const reply of await Promise.all(first))
+      assert.match(String(reply.body.message), /password is wrong/);
+    const later = await t.post('memberlogin.php', guess('later'));
+    assert.match(String(later.body.message), /password is wrong/);
+    assert.equal(checks, ACCOUNT_WORK_AT_ONCE + 1);
+  });
 });

@@ -21,6 +21,8 @@ import { accountRefusals, HttpError, ok, refusals, refuse } from './envelope.ts'
 import { bearerToken, openPath } from './kit.ts';
 
 const SIGNED_OUT = 'You have been signed out.';
+/** Answered to nobody: the client of a login or registration went before its turn came. */
+const GIVEN_UP = 'The request was given up before its turn came.';
 
 /**
  * How many logins and registrations of one worker work at once. Each asks the database a dozen
@@ -35,13 +37,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
   const userWait = accountRefusals.userWait(rateLimit.userWindowMs);
   const inLine = inTurns(ACCOUNT_WORK_AT_ONCE);
+  /**
+   * Runs a login or registration in its turn, unless the client that asked has gone meanwhile: it
+   * gave up waiting, or the server's request timeout ended it. A burst whose senders went away
+   * would otherwise still be hashed one by one long after it ended, ahead of every later login.
+   */
+  const inTurnFor = <T>(request: FastifyRequest, work: () => Promise<T>): Promise<T> =>
+    inLine(() => {
+      const { socket } = request.raw;
+      if (socket.destroyed || !socket.writable) throw new HttpError(408, GIVEN_UP);
+      return work();
+    });
 
   async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
     return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
   }
 
   openPath(app, ctx, 'memberlogin.php', ({ body, request }) =>
-    inLine(async () => {
+    inTurnFor(request, async () => {
       if (await isAddressOverLimit(request))
         return refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
       const userBucket = `login:${usernameKey(body.username)}`;
@@ -94,7 +107,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   openPath(app, ctx, 'registermember.php', ({ body, request }) =>
-    inLine(async () => {
+    inTurnFor(request, async () => {
       if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
       const now = ctx.clock.now();
       // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
