@@ -4,7 +4,13 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
-import { dropSchema, freshSchemaName, PASSWORD, postgresTestUrl } from './support/harness.ts';
+import {
+  dropSchema,
+  freshSchemaName,
+  noticeMissingPostgres,
+  PASSWORD,
+  postgresTestUrl,
+} from './support/harness.ts';
 import { eventually } from './support/eventually.ts';
 
 const databaseUrl = postgresTestUrl();
@@ -26,11 +32,8 @@ async function post(
   return (await response.json()) as { success?: number; data?: Record<string, unknown> };
 }
 
-if (databaseUrl === undefined) {
-  console.log(
-    'PostgreSQL runs of the lost-connection test were NOT done: DUVELO_TEST_DATABASE_URL is not set.',
-  );
-} else {
+noticeMissingPostgres('the lost-connection test');
+if (databaseUrl !== undefined) {
   describe('connections that PostgreSQL ends', () => {
     const schema = freshSchemaName();
     // The service's connections carry a name of their own, so that only they are ended.
