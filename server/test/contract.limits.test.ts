@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { sql, type Kysely } from 'kysely';
 import { hashPassword, scryptPasswords, type Passwords } from '../src/accounts/passwords.ts';
 import { ACCOUNT_WORK_AT_ONCE } from '../src/routes/accounts.ts';
+import { accountRefusals } from '../src/routes/envelope.ts';
 import type { Database } from '../src/db/schema.ts';
 import { eventually } from './support/eventually.ts';
 import {
@@ -332,5 +333,61 @@ describe('logins whose senders have gone (sqlite)', () => {
     const later = await t.post('memberlogin.php', guess('later'));
     assert.match(String(later.body.message), /password is wrong/);
     assert.equal(checks, ACCOUNT_WORK_AT_ONCE + 1);
+  });
+});
+
+describe('a burst from one address (sqlite)', () => {
+  // As in the test above, every check waits at the gate, so that the first logins hold the line.
+  let openGate = () => {};
+  const gate = new Promise<void>((resolve) => (openGate = resolve));
+  let checks = 0;
+  const passwords: Passwords = {
+    hash: (password) => hashPassword(password),
+    async verify() {
+      checks += 1;
+      await gate;
+      return false;
+    },
+  };
+  const LIMIT = 5;
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      passwords,
+      env: { DUVELO_ADDRESS_MAX_ATTEMPTS: String(LIMIT), DUVELO_TRUST_PROXY: '1' },
+    });
+  });
+  after(() => t.close());
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const loginFrom = async (address: string, name: string) => {
+    const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({
+        username: `${name}@example.in`,
+        password: 'Wrong0pw1',
+        uniqueid: `${name}-phone`,
+      }),
+    });
+    return String(((await response.json()) as { message?: unknown }).message);
+  };
+
+  test('beyond its limit, the attempts are refused at once instead of waiting in line', async () => {
+    const allowed = Array.from({ length: LIMIT }, (_, i) => loginFrom('203.0.113.7', `a${i}`));
+    await eventually(() => checks === ACCOUNT_WORK_AT_ONCE, 'the first logins at their check');
+    await pause(300);
+    // The line is held at the gate: only a refusal made before the line can answer now.
+    const beyond = Array.from({ length: 20 }, (_, i) => loginFrom('203.0.113.7', `b${i}`));
+    const answered = await Promise.race([
+      Promise.all(beyond),
+      pause(3000).then(() => 'still waiting'),
+    ]);
+    // Another address still takes its place in line.
+    const other = loginFrom('198.51.100.9', 'other');
+    openGate();
+    assert.deepEqual(answered, Array<string>(20).fill(accountRefusals.tooManyFromNetwork));
+    for (const message of await Promise.all(allowed)) assert.match(message, /password is wrong/);
+    assert.match(await other, /password is wrong/);
+    assert.equal(checks, LIMIT + 1);
   });
 });

@@ -37,26 +37,46 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
   const userWait = accountRefusals.userWait(rateLimit.userWindowMs);
   const inLine = inTurns(ACCOUNT_WORK_AT_ONCE);
+  /** How many logins and registrations of each address are in line or at work in this worker. */
+  const heldFrom = new Map<string, number>();
   /**
    * Runs a login or registration in its turn, unless the client that asked has gone meanwhile: it
    * gave up waiting, or the server's request timeout ended it. A burst whose senders went away
    * would otherwise still be hashed one by one long after it ended, ahead of every later login.
+   * An address that already holds as many places in line as its limit allows in a window gets
+   * `refusal` at once: its limit would refuse the attempt in its turn anyway, and a burst of
+   * thousands from one address would otherwise keep every other address's logins waiting.
    */
-  const inTurnFor = <T>(request: FastifyRequest, work: () => Promise<T>): Promise<T> =>
-    inLine(() => {
-      const { socket } = request.raw;
-      if (socket.destroyed || !socket.writable) throw new HttpError(408, GIVEN_UP);
-      return work();
-    });
+  const inTurnFor = async <T>(
+    request: FastifyRequest,
+    refusal: () => T,
+    work: () => Promise<T>,
+  ): Promise<T> => {
+    const address = request.ip;
+    const held = heldFrom.get(address) ?? 0;
+    if (held >= addressLimit.max) return refusal();
+    heldFrom.set(address, held + 1);
+    try {
+      return await inLine(() => {
+        const { socket } = request.raw;
+        if (socket.destroyed || !socket.writable) throw new HttpError(408, GIVEN_UP);
+        return work();
+      });
+    } finally {
+      const left = (heldFrom.get(address) ?? 1) - 1;
+      if (left === 0) heldFrom.delete(address);
+      else heldFrom.set(address, left);
+    }
+  };
 
   async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
     return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
   }
 
+  const tooManyLogins = () => refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
   openPath(app, ctx, 'memberlogin.php', ({ body, request }) =>
-    inTurnFor(request, async () => {
-      if (await isAddressOverLimit(request))
-        return refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
+    inTurnFor(request, tooManyLogins, async () => {
+      if (await isAddressOverLimit(request)) return tooManyLogins();
       const userBucket = `login:${usernameKey(body.username)}`;
       // The attempt is counted as a failure before the password is checked, so that guesses sent
       // at once cannot all pass the count; a right password takes the failures back.
@@ -106,9 +126,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     }),
   );
 
+  const tooManyRegistrations = () => refuse(accountRefusals.tooManyFromNetwork);
   openPath(app, ctx, 'registermember.php', ({ body, request }) =>
-    inTurnFor(request, async () => {
-      if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
+    inTurnFor(request, tooManyRegistrations, async () => {
+      if (await isAddressOverLimit(request)) return tooManyRegistrations();
       const now = ctx.clock.now();
       // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
       const passwordHash = await ctx.passwords.hash(body.password);
