@@ -391,3 +391,40 @@ describe('a burst from one address (sqlite)', () => {
     assert.equal(checks, LIMIT + 1);
   });
 });
+
+test('the addresses of one IPv6 network share its limit', async () => {
+  const t = await startTestService({
+    env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '3', DUVELO_TRUST_PROXY: '1' },
+  });
+  try {
+    const loginFrom = async (address: string, name: string) => {
+      const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify({
+          username: `${name}@example.in`,
+          password: 'Wrong0pw1',
+          uniqueid: name,
+        }),
+      });
+      return String(((await response.json()) as { message?: unknown }).message);
+    };
+    // A client that moves through the addresses of its network is still one client.
+    const messages = [];
+    for (const [i, address] of [
+      '2001:db8:1:2::1',
+      '2001:db8:1:2::2',
+      '2001:db8:1:3::3',
+      '2001:db8:1:ff::9',
+    ].entries())
+      messages.push(await loginFrom(address, `rotating${i}`));
+    assert.deepEqual(
+      messages.slice(0, 3).map((m) => /password is wrong/.test(m)),
+      [true, true, true],
+    );
+    assert.equal(messages[3], accountRefusals.tooManyFromNetwork);
+    assert.match(await loginFrom('2001:db8:1:100::1', 'neighbour'), /password is wrong/);
+  } finally {
+    await t.close();
+  }
+});

@@ -1,6 +1,7 @@
 // Signing in and out, registration and password recovery.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
+import { addressBucket } from '../accounts/addressBucket.ts';
 import { decoyHash, inTurns } from '../accounts/passwords.ts';
 import {
   createMember,
@@ -52,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     refusal: () => T,
     work: () => Promise<T>,
   ): Promise<T> => {
-    const address = request.ip;
+    const address = addressBucket(request.ip);
     const held = heldFrom.get(address) ?? 0;
     if (held >= addressLimit.max) return refusal();
     heldFrom.set(address, held + 1);
@@ -70,7 +71,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   };
 
   async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
-    return ctx.limiter.hitAndCheck(`address:${request.ip}`, addressLimit);
+    return ctx.limiter.hitAndCheck(`address:${addressBucket(request.ip)}`, addressLimit);
   }
 
   const tooManyLogins = () => refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
