@@ -279,10 +279,15 @@ test('a burst of logins and registrations works a few at a time, the rest waitin
   }
 });
 
-describe('logins whose senders have gone (sqlite)', () => {
-  // Every check waits at the gate, so that the logins after the first ones wait in line.
-  let openGate = () => {};
-  const gate = new Promise<void>((resolve) => (openGate = resolve));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Password checks that wait at a gate until it opens, and are counted: the first logins to reach
+ * their check hold every turn of the line, and the others wait behind them.
+ */
+function gatedChecks() {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => (open = resolve));
   let checks = 0;
   const passwords: Passwords = {
     hash: (password) => hashPassword(password),
@@ -292,12 +297,19 @@ describe('logins whose senders have gone (sqlite)', () => {
       return false;
     },
   };
+  return { passwords, open: () => open(), checks: () => checks };
+}
+
+describe('logins whose senders have gone (sqlite)', () => {
+  const gated = gatedChecks();
   let t: TestService;
   before(async () => {
-    t = await startTestService({ passwords, env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' } });
+    t = await startTestService({
+      passwords: gated.passwords,
+      env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' },
+    });
   });
   after(() => t.close());
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const guess = (name: string) => ({
     username: `${name}@example.in`,
     password: 'Wrong0pw1',
@@ -308,7 +320,10 @@ describe('logins whose senders have gone (sqlite)', () => {
     const first = Array.from({ length: ACCOUNT_WORK_AT_ONCE }, (_, i) =>
       t.post('memberlogin.php', guess(`first${i}`)),
     );
-    await eventually(() => checks === ACCOUNT_WORK_AT_ONCE, 'the first logins at their check');
+    await eventually(
+      () => gated.checks() === ACCOUNT_WORK_AT_ONCE,
+      'the first logins at their check',
+    );
     const givingUp = new AbortController();
     const dropped = Array.from({ length: 6 }, (_, i) =>
       fetch(`${t.url}/api/v1/member/memberlogin.php`, {
@@ -327,38 +342,26 @@ describe('logins whose senders have gone (sqlite)', () => {
     givingUp.abort();
     assert.deepEqual(await Promise.all(dropped), Array<string>(6).fill('AbortError'));
     await pause(300);
-    openGate();
+    gated.open();
     for (const reply of await Promise.all(first))
       assert.match(String(reply.body.message), /password is wrong/);
     const later = await t.post('memberlogin.php', guess('later'));
     assert.match(String(later.body.message), /password is wrong/);
-    assert.equal(checks, ACCOUNT_WORK_AT_ONCE + 1);
+    assert.equal(gated.checks(), ACCOUNT_WORK_AT_ONCE + 1);
   });
 });
 
 describe('a burst from one address (sqlite)', () => {
-  // As in the test above, every check waits at the gate, so that the first logins hold the line.
-  let openGate = () => {};
-  const gate = new Promise<void>((resolve) => (openGate = resolve));
-  let checks = 0;
-  const passwords: Passwords = {
-    hash: (password) => hashPassword(password),
-    async verify() {
-      checks += 1;
-      await gate;
-      return false;
-    },
-  };
+  const gated = gatedChecks();
   const LIMIT = 5;
   let t: TestService;
   before(async () => {
     t = await startTestService({
-      passwords,
+      passwords: gated.passwords,
       env: { DUVELO_ADDRESS_MAX_ATTEMPTS: String(LIMIT), DUVELO_TRUST_PROXY: '1' },
     });
   });
   after(() => t.close());
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const loginFrom = async (address: string, name: string) => {
     const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
       method: 'POST',
@@ -374,7 +377,10 @@ describe('a burst from one address (sqlite)', () => {
 
   test('beyond its limit, the attempts are refused at once instead of waiting in line', async () => {
     const allowed = Array.from({ length: LIMIT }, (_, i) => loginFrom('203.0.113.7', `a${i}`));
-    await eventually(() => checks === ACCOUNT_WORK_AT_ONCE, 'the first logins at their check');
+    await eventually(
+      () => gated.checks() === ACCOUNT_WORK_AT_ONCE,
+      'the first logins at their check',
+    );
     await pause(300);
     // The line is held at the gate: only a refusal made before the line can answer now.
     const beyond = Array.from({ length: 20 }, (_, i) => loginFrom('203.0.113.7', `b${i}`));
@@ -384,11 +390,11 @@ describe('a burst from one address (sqlite)', () => {
     ]);
     // Another address still takes its place in line.
     const other = loginFrom('198.51.100.9', 'other');
-    openGate();
+    gated.open();
     assert.deepEqual(answered, Array<string>(20).fill(accountRefusals.tooManyFromNetwork));
     for (const message of await Promise.all(allowed)) assert.match(message, /password is wrong/);
     assert.match(await other, /password is wrong/);
-    assert.equal(checks, LIMIT + 1);
+    assert.equal(gated.checks(), LIMIT + 1);
   });
 });
 
