@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { addressBucket } from '../src/accounts/addressBucket.ts';
 
 test('client addresses are counted as one client: IPv4 each, IPv6 by its /56 network', () => {
-  const cases: [string, string][] = [
+  const cases: [string | undefined, string][] = [
     ['203.0.113.7', '203.0.113.7'],
     // An IPv4 client on a dual-stack socket, written either way.
     ['::ffff:203.0.113.7', '203.0.113.7'],
@@ -19,6 +19,8 @@ test('client addresses are counted as one client: IPv4 each, IPv6 by its /56 net
     ['::2:3:4:5:6:7:8', '0:2:3:0::/56'],
     ['fe80::1%eth0', 'fe80:0:0:0::/56'],
     ['::1', '0:0:0:0::/56'],
+    // A closed socket no longer tells its address.
+    [undefined, 'unknown'],
   ];
   assert.deepEqual(
     cases.map(([address]) => [address, addressBucket(address)]),

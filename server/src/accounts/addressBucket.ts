@@ -23,8 +23,12 @@ function ipv6Groups(address: string): number[] | undefined {
   return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
 
-/** The bucket of a client address: the address itself for IPv4, its /56 network for IPv6. */
-export function addressBucket(address: string): string {
+/**
+ * The bucket of a client address: the address itself for IPv4, its /56 network for IPv6. A socket
+ * already closed has no address any more; its requests share one bucket.
+ */
+export function addressBucket(address: string | undefined): string {
+  if (address === undefined) return 'unknown';
   const groups = ipv6Groups(address);
   if (groups === undefined) return address;
   // An IPv4 client seen through an IPv6 socket (::ffff:a.b.c.d) is that IPv4 client.
