@@ -41,3 +41,8 @@ export function addressBucket(address: string | undefined): string {
   if (bits > 0) kept.push(groups[whole] & ((0xffff << (16 - bits)) & 0xffff));
   return `${kept.map((g) => g.toString(16)).join(':')}::/${IPV6_PREFIX_BITS}`;
 }
+
+/** The rate limiter's bucket of an address: the logins, registrations, recovery and reset page. */
+export function addressLimitKey(address: string | undefined): string {
+  return `address:${addressBucket(address)}`;
+}

@@ -1,7 +1,7 @@
 // Signing in and out, registration and password recovery.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { addressBucket } from '../accounts/addressBucket.ts';
+import { addressLimitKey } from '../accounts/addressBucket.ts';
 import { decoyHash, inTurns } from '../accounts/passwords.ts';
 import {
   createMember,
@@ -46,14 +46,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
    * would otherwise still be hashed one by one long after it ended, ahead of every later login.
    * An address that already holds as many places in line as its limit allows in a window gets
    * `refusal` at once: its limit would refuse the attempt in its turn anyway, and a burst of
-   * thousands from one address would otherwise keep every other address's logins waiting.
+   * thousands from one address would otherwise keep every other address's logins waiting. The
+   * work is given the address's key of the limits.
    */
   const inTurnFor = async <T>(
     request: FastifyRequest,
     refusal: () => T,
-    work: () => Promise<T>,
+    work: (address: string) => Promise<T>,
   ): Promise<T> => {
-    const address = addressBucket(request.ip);
+    const address = addressLimitKey(request.ip);
     const held = heldFrom.get(address) ?? 0;
     if (held >= addressLimit.max) return refusal();
     heldFrom.set(address, held + 1);
@@ -61,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       return await inLine(() => {
         const { socket } = request.raw;
         if (socket.destroyed || !socket.writable) throw new HttpError(408, GIVEN_UP);
-        return work();
+        return work(address);
       });
     } finally {
       const left = (heldFrom.get(address) ?? 1) - 1;
@@ -70,14 +71,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     }
   };
 
-  async function isAddressOverLimit(request: FastifyRequest): Promise<boolean> {
-    return ctx.limiter.hitAndCheck(`address:${addressBucket(request.ip)}`, addressLimit);
+  async function isAddressOverLimit(address: string): Promise<boolean> {
+    return ctx.limiter.hitAndCheck(address, addressLimit);
   }
 
   const tooManyLogins = () => refuse(accountRefusals.tooManyFromNetwork, { used: 0 });
   openPath(app, ctx, 'memberlogin.php', ({ body, request }) =>
-    inTurnFor(request, tooManyLogins, async () => {
-      if (await isAddressOverLimit(request)) return tooManyLogins();
+    inTurnFor(request, tooManyLogins, async (address) => {
+      if (await isAddressOverLimit(address)) return tooManyLogins();
       const userBucket = `login:${usernameKey(body.username)}`;
       // The attempt is counted as a failure before the password is checked, so that guesses sent
       // at once cannot all pass the count; a right password takes the failures back.
@@ -129,8 +130,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 
   const tooManyRegistrations = () => refuse(accountRefusals.tooManyFromNetwork);
   openPath(app, ctx, 'registermember.php', ({ body, request }) =>
-    inTurnFor(request, tooManyRegistrations, async () => {
-      if (await isAddressOverLimit(request)) return tooManyRegistrations();
+    inTurnFor(request, tooManyRegistrations, async (address) => {
+      if (await isAddressOverLimit(address)) return tooManyRegistrations();
       const now = ctx.clock.now();
       // Hashed before the transaction: SQLite has one connection, which must not wait on the hash.
       const passwordHash = await ctx.passwords.hash(body.password);
@@ -159,7 +160,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   openPath(app, ctx, 'forgotpassword.php', async ({ body, request }) => {
-    if (await isAddressOverLimit(request)) return refuse(accountRefusals.tooManyFromNetwork);
+    if (await isAddressOverLimit(addressLimitKey(request.ip)))
+      return refuse(accountRefusals.tooManyFromNetwork);
     if (await ctx.limiter.hitAndCheck(`recover:${usernameKey(body.username)}`, userLimit)) {
       return refuse(accountRefusals.tooManyRecoveries(userWait));
     }

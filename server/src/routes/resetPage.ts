@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
-import { addressBucket } from '../accounts/addressBucket.ts';
+import { addressLimitKey } from '../accounts/addressBucket.ts';
 import { peekOneTimeToken, setPasswordHash, spendOneTimeToken } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { describeIssues, resetPageRefusals } from './envelope.ts';
@@ -61,7 +61,7 @@ function resetPage(app: FastifyInstance, ctx: Context) {
 
   app.post(RESET_PATH, async (request, reply) => {
     // Counted with the address's logins and recovery requests: each post may cost a hash.
-    if (await ctx.limiter.hitAndCheck(`address:${addressBucket(request.ip)}`, addressLimit)) {
+    if (await ctx.limiter.hitAndCheck(addressLimitKey(request.ip), addressLimit)) {
       return page(reply, 429, TOO_MANY);
     }
     const raw = request.body;
