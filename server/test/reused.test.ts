@@ -90,7 +90,6 @@ describe("queries built once, on the service's SQLite file", () => {
     }
   }
 
-  // Through Kysely's turn for the connection, the query would wait for ever.
   test('rows read from the handle are the rows the driver gives, whatever their column names', () =>
     withStorage(async ({ db }) => {
       await db
@@ -116,6 +115,7 @@ describe("queries built once, on the service's SQLite file", () => {
       assert.equal(direct[0].title, 'https://example.in');
     }));
 
+  // Through Kysely's turn for the connection, the query would wait for ever.
   test('a query does not wait behind another that holds the connection', { timeout: 5000 }, () =>
     withStorage(async ({ db }) => {
       let answered: { title: string }[] | undefined;
