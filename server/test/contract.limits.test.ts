@@ -281,6 +281,20 @@ test('a burst of logins and registrations works a few at a time, the rest waitin
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A login with a wrong password, from `address` as the trusted proxy tells it; its message. */
+async function wrongLoginFrom(t: TestService, address: string, name: string): Promise<string> {
+  const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    body: JSON.stringify({
+      username: `${name}@example.in`,
+      password: 'Wrong0pw1',
+      uniqueid: `${name}-phone`,
+    }),
+  });
+  return String(((await response.json()) as { message?: unknown }).message);
+}
+
 /**
  * Password checks that wait at a gate until it opens, and are counted: the first logins to reach
  * their check hold every turn of the line, and the others wait behind them.
@@ -362,18 +376,7 @@ describe('a burst from one address (sqlite)', () => {
     });
   });
   after(() => t.close());
-  const loginFrom = async (address: string, name: string) => {
-    const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-      body: JSON.stringify({
-        username: `${name}@example.in`,
-        password: 'Wrong0pw1',
-        uniqueid: `${name}-phone`,
-      }),
-    });
-    return String(((await response.json()) as { message?: unknown }).message);
-  };
+  const loginFrom = (address: string, name: string) => wrongLoginFrom(t, address, name);
 
   test('beyond its limit, the attempts are refused at once instead of waiting in line', async () => {
     const allowed = Array.from({ length: LIMIT }, (_, i) => loginFrom('203.0.113.7', `a${i}`));
@@ -403,18 +406,7 @@ test('the addresses of one IPv6 network share its limit', async () => {
     env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '3', DUVELO_TRUST_PROXY: '1' },
   });
   try {
-    const loginFrom = async (address: string, name: string) => {
-      const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-        body: JSON.stringify({
-          username: `${name}@example.in`,
-          password: 'Wrong0pw1',
-          uniqueid: name,
-        }),
-      });
-      return String(((await response.json()) as { message?: unknown }).message);
-    };
+    const loginFrom = (address: string, name: string) => wrongLoginFrom(t, address, name);
     // A client that moves through the addresses of its network is still one client.
     const messages = [];
     for (const [i, address] of [
