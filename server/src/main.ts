@@ -114,7 +114,6 @@ async function supervise(config: Config, logging: ServiceLog) {
   const relays = new Set<Promise<void>>();
   /** The pause each worker's start waited for, until it listens. */
   const pausedFor = new Map<number, number>();
-  const pendingStarts = new Set<NodeJS.Timeout>();
   cluster.setupPrimary({ stdio: ['inherit', 'pipe', 'inherit', 'ipc'] });
   const start = (pauseMs = 0): Worker => {
     const worker = cluster.fork();
@@ -141,8 +140,6 @@ async function supervise(config: Config, logging: ServiceLog) {
   };
   /** Stops every worker, and resolves once they and the pipes of their logs have ended. */
   const stopWorkers = async () => {
-    for (const timer of pendingStarts) clearTimeout(timer);
-    pendingStarts.clear();
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
     await Promise.all(
       workers.map(
@@ -185,11 +182,10 @@ async function supervise(config: Config, logging: ServiceLog) {
       start();
       return;
     }
-    const timer = setTimeout(() => {
-      pendingStarts.delete(timer);
+    // A stop meanwhile ends the process; until then, the waiting start is not made.
+    setTimeout(() => {
       if (!isStopping) start(pauseMs);
     }, pauseMs);
-    pendingStarts.add(timer);
   });
   for (let i = 0; i < config.workers; i += 1) start();
   onStopSignal(logging, async () => {
