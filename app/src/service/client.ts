@@ -67,12 +67,6 @@ const log = (...parts: unknown[]) => console.log('[service]', ...parts);
 const isObject = (value: unknown): value is ServiceReply =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/**
- * POSTs `body` with `env` as JSON to the base URL followed by `path`, with no time limit. Never
- * throws: gives back the reply, or a failure with its text (no connection, an HTTP error status,
- * a reply that is not a JSON object). `env` goes last unless the body names it already, in which
- * case it stays where the body put it. The reply's fields are as the service sent them, unchecked.
- */
 /** The service's own `message`, when a reply body carries one. */
 function serviceMessage(text: string): string | undefined {
   try {
