@@ -52,6 +52,21 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy(error);
 }
 
+/**
+ * How long a client may take to send a request, headers included: answered 408 when it is late.
+ * Node's own defaults give a body 300 s, so some thousands of connections that each dribble a byte
+ * now and then would hold a worker's descriptors and memory for that long, and once the
+ * descriptors ran out every member's connection would be refused. Node looks for late requests
+ * twice in that time, at most every 5 s.
+ */
+function clientLimits(ms: number) {
+  return {
+    requestTimeout: ms,
+    headersTimeout: ms,
+    connectionsCheckingInterval: Math.min(ms / 2, 5000),
+  };
+}
+
 /** The PEM certificate chain and private key of a service that serves HTTPS itself. */
 export type TlsFiles = { cert: Buffer; key: Buffer };
 
@@ -71,9 +86,14 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
           return route(req, res);
         serveFast(req, res, shared, ctx.log, records, BODY_LIMIT);
       };
+      const limits = clientLimits(ctx.config.clientTimeoutMs);
+      // A TLS handshake comes before the request and has a time of its own, 120 s by default.
       return tls === undefined
-        ? http.createServer(handle)
-        : (https.createServer({ ...tls, minVersion: 'TLSv1.2' }, handle) as unknown as http.Server);
+        ? http.createServer(limits, handle)
+        : (https.createServer(
+            { ...tls, ...limits, minVersion: 'TLSv1.2', handshakeTimeout: limits.requestTimeout },
+            handle,
+          ) as unknown as http.Server);
     },
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),

@@ -57,6 +57,8 @@ export type Config = {
   workers: number;
   /** How often each copy looks for daily e-mails to send. */
   dailyMailPollMs: number;
+  /** Time a client has to send the whole of a request (and to finish a TLS handshake). */
+  clientTimeoutMs: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -188,5 +190,6 @@ export function readConfig(env: Env = process.env): Config {
         ? undefined
         : { certFile: fromCaller(tlsCert), keyFile: fromCaller(tlsKey) },
     dailyMailPollMs: readInt(env, 'DUVELO_MAIL_POLL_SECONDS', 60, 1) * 1000,
+    clientTimeoutMs: readInt(env, 'DUVELO_CLIENT_TIMEOUT_SECONDS', 30, 1) * 1000,
   };
 }

@@ -86,6 +86,70 @@ describe('framework-level refusals keep the service shape', () => {
   }
 });
 
+describe('clients too slow to send their request', { concurrency: true }, () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ env: { DUVELO_CLIENT_TIMEOUT_SECONDS: '1' } });
+  });
+  after(() => t.close());
+
+  /** Sends `parts` one after another, `gapMs` apart; gives all the service sent until it closed. */
+  function untilClosed(parts: string[], gapMs = 0): Promise<{ reply: string; ms: number }> {
+    const { hostname, port } = new URL(t.url);
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      let reply = '';
+      const socket = net.connect(Number(port), hostname, async () => {
+        for (const part of parts) {
+          if (part !== '') socket.write(part);
+          await new Promise((go) => setTimeout(go, gapMs));
+        }
+      });
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('utf8')));
+      socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
+      socket.on('error', () => {});
+      socket.setTimeout(6000, () => {
+        socket.destroy();
+        reject(new Error('the service kept the connection open'));
+      });
+    });
+  }
+
+  const head = (name: string, length: number) =>
+    `POST /api/v1/member/${name} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n`;
+  const cases: { name: string; parts: string[] }[] = [
+    { name: 'a connection that sends nothing', parts: [''] },
+    { name: 'headers that never end', parts: [head('memberlogin.php', 2)] },
+    {
+      name: 'a body short of its length',
+      parts: [`${head('memberlogin.php', 40)}\r\n{"username"`],
+    },
+    {
+      name: 'a catalogue body short of its length',
+      parts: [`${head('todayevent.php', 40)}\r\n{"today"`],
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: answered 408 and closed`, async () => {
+      const { reply, ms } = await untilClosed(c.parts);
+      assert.match(reply, /^HTTP\/1\.1 408 /);
+      const body = JSON.parse(reply.split('\r\n\r\n')[1]) as Record<string, unknown>;
+      assert.deepEqual(body, { success: 0, message: 'The request took too long to arrive.' });
+      assert.ok(ms >= 900, `closed after ${ms} ms`);
+    });
+  }
+
+  test('a request that arrives in parts within the time is answered', async () => {
+    const body = JSON.stringify({ today: '07 May', env: 'development' });
+    const { reply } = await untilClosed(
+      [head('todayevent.php', body.length), `Connection: close\r\n\r\n`, body],
+      200,
+    );
+    assert.match(reply, /^HTTP\/1\.1 200 /);
+    assert.match(reply, /"success":1/);
+  });
+});
+
 describe('only JSON bodies are read', () => {
   let t: TestService;
   before(async () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig } from '../src/config.ts';
@@ -38,7 +39,11 @@ describe('the service serving HTTPS itself', () => {
     cert = fs.readFileSync(certFile);
     server = await startServerProcess({
       dataDir: path.join(dir, 'data'),
-      env: { DUVELO_TLS_CERT_FILE: certFile, DUVELO_TLS_KEY_FILE: keyFile },
+      env: {
+        DUVELO_TLS_CERT_FILE: certFile,
+        DUVELO_TLS_KEY_FILE: keyFile,
+        DUVELO_CLIENT_TIMEOUT_SECONDS: '1',
+      },
     });
   });
   after(async () => {
@@ -60,6 +65,22 @@ describe('the service serving HTTPS itself', () => {
     );
     assert.ok(plain instanceof Error || plain.status >= 400, 'plain http was answered');
     await assert.rejects(get(`${server.url}/api/health`), /self[- ]signed/i);
+  });
+
+  test('a connection that never starts its handshake is closed in the client time', async () => {
+    const { hostname, port } = new URL(server.url);
+    const started = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname);
+      socket.resume();
+      socket.on('close', () => resolve());
+      socket.on('error', () => {});
+      socket.setTimeout(6000, () => {
+        socket.destroy();
+        reject(new Error('the service kept the connection open'));
+      });
+    });
+    assert.ok(Date.now() - started < 5000);
   });
 
   test('a missing key file stops the start with a line naming the setting', async () => {
