@@ -46,3 +46,43 @@ test('a write that finds the SQLite file locked by another process waits without
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('the WAL is brought back to nothing after writes that readers kept SQLite from checkpointing', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-shared-'));
+  const storage = await openStorage({ dataDir, databaseUrl: undefined, databaseSchema: undefined });
+  const file = path.join(dataDir, 'duvelo.sqlite');
+  // Two readers standing for other workers: at every commit one of them holds a snapshot older
+  // than it, so SQLite's own checkpoints never reach the end of the WAL nor start it again.
+  const readers = [new SqliteDatabase(file), new SqliteDatabase(file)];
+  const walSize = () => fs.statSync(`${file}-wal`).size;
+  try {
+    const title = 'x'.repeat(30_000);
+    readers[0].exec('begin');
+    readers[0].prepare('select count(*) from links').get();
+    for (let i = 0; i < 700; i++) {
+      await storage.db
+        .insertInto('links')
+        .values({ title, url: 'https://example.in', position: i })
+        .execute();
+      const [older, newer] = i % 2 === 0 ? readers : [readers[1], readers[0]];
+      newer.exec('begin');
+      newer.prepare('select count(*) from links').get();
+      older.exec('commit');
+    }
+    for (const reader of readers) if (reader.inTransaction) reader.exec('commit');
+    const grown = walSize();
+    assert.ok(grown > 20 * 1024 * 1024, `the WAL reached only ${grown} bytes`);
+    const deadline = Date.now() + 3000;
+    while (walSize() > 0 && Date.now() < deadline) await new Promise((go) => setTimeout(go, 50));
+    assert.equal(walSize(), 0, `the WAL still holds ${walSize()} bytes`);
+    const count = await storage.db
+      .selectFrom('links')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 700);
+  } finally {
+    for (const reader of readers) reader.close();
+    await storage.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -174,6 +174,40 @@ class SharedFileDialect extends SqliteDialect {
   }
 }
 
+/** A WAL file larger than this is checkpointed whole and truncated, looked at this often. */
+const WAL_LIMIT_BYTES = 16 * 1024 * 1024;
+const WAL_CHECK_MS = 250;
+
+/**
+ * Keeps the WAL file small while workers read and write all the time. SQLite checkpoints the WAL
+ * after commits, but only up to the oldest snapshot that a reader still holds, and starts the file
+ * again from its beginning only at a moment when no reader uses it. With several workers such a
+ * moment rarely comes under steady writes: a burst of tickets took the file past a gigabyte in
+ * twenty seconds, and a WAL file never shrinks by itself. A truncating checkpoint keeps writers out while it
+ * waits for the readers (the readers that start meanwhile read the database file itself), so it
+ * ends the file; one that finds the file busy gives up within the busy timeout and tries again.
+ */
+function keepWalSmall(handle: SqliteDatabase.Database, file: string): () => void {
+  const timer = setInterval(() => {
+    let size: number;
+    try {
+      size = fs.statSync(`${file}-wal`).size;
+    } catch {
+      return;
+    }
+    // A checkpoint cannot run inside a transaction of its own connection.
+    if (size < WAL_LIMIT_BYTES || handle.inTransaction) return;
+    try {
+      handle.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // Busy: the next round tries again. Anything worse (a disk fault) fails the requests'
+      // own queries too, and they report it; a timer must not end the worker over it.
+    }
+  }, WAL_CHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 function openSqlite(dataDir: string): Storage {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'duvelo.sqlite');
@@ -185,7 +219,16 @@ function openSqlite(dataDir: string): Storage {
   const statements = withStatementCache(handle);
   const db = new Kysely<Database>({ dialect: new SharedFileDialect({ database: statements }) });
   readDirectly(db, directSelects(handle, statements));
-  return { db, dialect: 'sqlite', describe: file, close: () => db.destroy() };
+  const stopKeeping = keepWalSmall(handle, file);
+  return {
+    db,
+    dialect: 'sqlite',
+    describe: file,
+    close: () => {
+      stopKeeping();
+      return db.destroy();
+    },
+  };
 }
 
 /** Statement texts given a name, so that each connection parses and plans them once. */
