@@ -57,6 +57,8 @@ export type Config = {
   workers: number;
   /** How often each copy looks for daily e-mails to send. */
   dailyMailPollMs: number;
+  /** Tickets a member may raise within the window. */
+  ticketAllowance: { max: number; windowMs: number };
   /** Time a client has to send the whole of a request (and to finish a TLS handshake). */
   clientTimeoutMs: number;
 };
@@ -190,6 +192,7 @@ export function readConfig(env: Env = process.env): Config {
         ? undefined
         : { certFile: fromCaller(tlsCert), keyFile: fromCaller(tlsKey) },
     dailyMailPollMs: readInt(env, 'DUVELO_MAIL_POLL_SECONDS', 60, 1) * 1000,
+    ticketAllowance: { max: readInt(env, 'DUVELO_TICKETS_PER_HOUR', 20, 1), windowMs: 60 * MINUTE },
     clientTimeoutMs: readInt(env, 'DUVELO_CLIENT_TIMEOUT_SECONDS', 30, 1) * 1000,
   };
 }

@@ -260,6 +260,44 @@ for (const backend of backends) {
       assert.equal((list.body.data as unknown[]).length, 4);
     });
 
+    test('a member may raise 20 tickets within an hour; a retry of one of them still gets its id', async () => {
+      const member = await registerMember(t);
+      const other = await registerMember(t);
+      const ticket = (key: string, who = member) =>
+        t.post(
+          'addticket.php',
+          {
+            membercode: who.code,
+            title: 'Challan rejected',
+            description: 'My TDS challan was not accepted by the portal.',
+            idempotencykey: key,
+          },
+          who.token,
+        );
+      const raised = [];
+      for (let i = 0; i < 20; i++) {
+        raised.push(await ticket(`k-allow-${i}-0000`));
+        t.clock.advance(60_000);
+      }
+      assert.ok(raised.every((r) => r.body.success === 1));
+      const refused = await ticket('k-allow-20-0000');
+      assert.deepEqual(refused.body, {
+        success: 0,
+        message:
+          'You have raised many tickets within the hour. Please wait a while before raising another.',
+      });
+      assert.deepEqual((await ticket('k-allow-19-0000')).body, raised[19].body);
+      assert.equal((await ticket('k-allow-20-0000', other)).body.success, 1);
+
+      // The first of the twenty was raised 20 minutes ago: 40 more, and it leaves the hour.
+      t.clock.advance(39 * 60_000);
+      assert.equal((await ticket('k-allow-21-0000')).body.success, 0);
+      t.clock.advance(60_000);
+      assert.equal((await ticket('k-allow-21-0000')).body.success, 1);
+      const list = await t.post('showtickets.php', { membercode: member.code }, member.token);
+      assert.equal((list.body.data as unknown[]).length, 21);
+    });
+
     test('a title, description or broadcast of blanks alone is refused and stores nothing', async () => {
       const admin = await t.createAdmin(`blank.${backend}@example.in`, PASSWORD);
       const description = 'My TDS challan was not accepted by the portal.';

@@ -9,18 +9,54 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export type Ticket = Selectable<TicketTable>;
 
-export type Raised = { state: 'raised'; id: number } | { state: 'other texts' };
+export type Raised =
+  { state: 'raised'; id: number } | { state: 'other texts' } | { state: 'too many' };
+
+/** How many tickets a member may raise within a window of time. */
+export type TicketAllowance = { max: number; windowMs: number };
 
 /**
  * Stores a ticket. With the app's key of the submission, a second sending (a retry after a lost
  * answer) stores nothing and gives the first ticket's id; the same key with other texts is refused.
+ * A member who has raised `allowance.max` tickets within its window is refused a new one (a
+ * retry of one already stored still gets its id): one account sending tickets as fast as the
+ * service takes them would otherwise fill its disk, some 9 MB a second.
  */
 export async function raiseTicket(
   db: Db,
   memberId: number,
   ticket: { title: string; description: string; key?: string },
   now: number,
+  allowance: TicketAllowance,
 ): Promise<Raised> {
+  const sent = () =>
+    db
+      .selectFrom('tickets')
+      .select(['id', 'title', 'description'])
+      .where('member_id', '=', memberId)
+      .where('idempotency_key', '=', ticket.key ?? '');
+  const asBefore = (first: { id: number; title: string; description: string }): Raised =>
+    first.title === ticket.title && first.description === ticket.description
+      ? { state: 'raised', id: first.id }
+      : { state: 'other texts' };
+  if (ticket.key !== undefined) {
+    const first = await sent().executeTakeFirst();
+    if (first !== undefined) return asBefore(first);
+  }
+  // Read without a transaction, so that a flood of refused tickets never takes the write lock;
+  // tickets sent at the same moment may pass the limit together, as many as are on their way.
+  // The ticket `max` places before this one, newest first (ids grow with time):
+  const oldestCounted = await db
+    .selectFrom('tickets')
+    .select('created_at')
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .offset(allowance.max - 1)
+    .executeTakeFirst();
+  if (oldestCounted !== undefined && oldestCounted.created_at > now - allowance.windowMs) {
+    return { state: 'too many' };
+  }
   const row = await db
     .insertInto('tickets')
     .values({
@@ -35,15 +71,8 @@ export async function raiseTicket(
     .returning('id')
     .executeTakeFirst();
   if (row !== undefined) return { state: 'raised', id: row.id };
-  const first = await db
-    .selectFrom('tickets')
-    .select(['id', 'title', 'description'])
-    .where('member_id', '=', memberId)
-    .where('idempotency_key', '=', ticket.key ?? '')
-    .executeTakeFirstOrThrow();
-  return first.title === ticket.title && first.description === ticket.description
-    ? { state: 'raised', id: first.id }
-    : { state: 'other texts' };
+  // The same key, stored meanwhile by a sending that came at the same moment.
+  return asBefore(await sent().executeTakeFirstOrThrow());
 }
 
 /** How many of a member's tickets are listed. */

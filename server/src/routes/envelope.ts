@@ -89,6 +89,8 @@ export const channelRefusals = {
 /** The member's details, tickets and notifications. */
 export const memberRefusals = {
   ticketTextsDiffer: 'This ticket was already sent with other texts. Please submit it again.',
+  tooManyTickets:
+    'You have raised many tickets within the hour. Please wait a while before raising another.',
   adminOnly: 'Only an administrator can send notifications.',
 } as const;
 

@@ -49,9 +49,13 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       session.member.id,
       { title: body.title, description: body.description, key: body.idempotencykey },
       ctx.clock.now(),
+      ctx.config.ticketAllowance,
     );
     if (raised.state === 'other texts') {
       return refuse(memberRefusals.ticketTextsDiffer);
+    }
+    if (raised.state === 'too many') {
+      return refuse(memberRefusals.tooManyTickets);
     }
     const ticketid = raised.id;
     return ok(`Your ticket number ${ticketid} has been raised. We will get back to you soon.`, {
