@@ -183,9 +183,10 @@ const WAL_CHECK_MS = 250;
  * after commits, but only up to the oldest snapshot that a reader still holds, and starts the file
  * again from its beginning only at a moment when no reader uses it. With several workers such a
  * moment rarely comes under steady writes: a burst of tickets took the file past a gigabyte in
- * twenty seconds, and a WAL file never shrinks by itself. A truncating checkpoint keeps writers out while it
- * waits for the readers (the readers that start meanwhile read the database file itself), so it
- * ends the file; one that finds the file busy gives up within the busy timeout and tries again.
+ * twenty seconds, and a WAL file never shrinks by itself. A truncating checkpoint keeps writers
+ * out while it waits for the readers (those that start meanwhile read the database file itself),
+ * so it ends the file; one that finds the file busy gives up within the busy timeout and tries
+ * again at the next look.
  */
 function keepWalSmall(handle: SqliteDatabase.Database, file: string): () => void {
   const timer = setInterval(() => {
