@@ -1,6 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { CatalogueCache } from '../src/catalogue/cache.ts';
 import { buildLines } from '../src/catalogue/replies.ts';
 import {
   CalendarError,
@@ -9,7 +12,9 @@ import {
   type CalendarRow,
 } from '../src/catalogue/calendar.ts';
 import { bundledSeedFile } from '../src/catalogue/seedFile.ts';
+import { openStorage } from '../src/db/connect.ts';
 import type { CategoryRow, EventRow } from '../src/db/schema.ts';
+import { createLogger } from '../src/logger.ts';
 
 const categories: CategoryRow[] = [
   { id: 1, catname: 'GST', parentname: 'Payments', position: 0, is_selected: 1, is_editable: 1 },
@@ -169,6 +174,48 @@ describe('the seed calendar', () => {
         names.every((name) => name !== '' && !name.includes('.')),
         e.portal_names,
       );
+    }
+  });
+});
+
+describe('the catalogue in memory while the database is out of reach', () => {
+  test('the first failed check is logged, then the first that works again, with the count', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-cache-'));
+    const storage = await openStorage({
+      dataDir,
+      databaseUrl: undefined,
+      databaseSchema: undefined,
+    });
+    const records: { level: number; msg: string; failedChecks?: number }[] = [];
+    const log = createLogger('info', { write: (text: string) => records.push(JSON.parse(text)) });
+    let isDown = false;
+    // The same database, whose queries fail while it is "down".
+    const db = new Proxy(storage.db, {
+      get(target, key) {
+        if (key === 'selectFrom' && isDown) throw new Error('connection refused');
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    try {
+      const cache = new CatalogueCache(db, log);
+      await cache.load();
+      isDown = true;
+      for (let i = 0; i < 5; i++) await cache.refresh();
+      assert.ok(cache.replies, 'the catalogue in memory is kept');
+      isDown = false;
+      await cache.refresh();
+      await cache.refresh();
+      assert.deepEqual(
+        records.map((r) => [r.level, r.msg.split(';')[0], r.failedChecks]),
+        [
+          [40, 'catalogue check failed', undefined],
+          [30, 'catalogue checks work again', 5],
+        ],
+      );
+    } finally {
+      await storage.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

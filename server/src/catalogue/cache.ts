@@ -16,6 +16,7 @@ export class CatalogueCache {
   #queued: Promise<void> | undefined;
   #timeZone: string;
   #current: { replies: YearReplies; from: number; to: number } | undefined;
+  #failedChecks = 0;
 
   constructor(db: Kysely<Database>, log: Logger, timeZone = 'Asia/Kolkata') {
     this.#db = db;
@@ -77,6 +78,11 @@ export class CatalogueCache {
     return this.#queued;
   }
 
+  /**
+   * A check fails while the database is out of reach, once a second in every worker for as long
+   * as that lasts: the first failure is logged, and the first check that works again says how
+   * many failed in between.
+   */
   async #check(): Promise<void> {
     try {
       const version = await catalogueVersion(this.#db);
@@ -84,8 +90,21 @@ export class CatalogueCache {
         await this.load();
         this.#log.info({ version }, 'catalogue reloaded');
       }
+      if (this.#failedChecks > 0) {
+        this.#log.info(
+          { failedChecks: this.#failedChecks },
+          'catalogue checks work again; the catalogue in memory was served meanwhile',
+        );
+        this.#failedChecks = 0;
+      }
     } catch (error) {
-      this.#log.warn({ err: error }, 'catalogue check failed');
+      if (this.#failedChecks === 0) {
+        this.#log.warn(
+          { err: error },
+          'catalogue check failed; further failures are not logged until a check works',
+        );
+      }
+      this.#failedChecks += 1;
     }
   }
 
