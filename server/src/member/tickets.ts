@@ -1,6 +1,7 @@
 // Support tickets: raised by a member, listed for the member and for the operator, and moved on
 // by the operator, which tells the member through the inbox.
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import type { Limit } from '../accounts/rateLimiter.ts';
 import { runReused } from '../db/reused.ts';
 import type { Database, TicketTable } from '../db/schema.ts';
 import { addressToMember } from './inbox.ts';
@@ -11,9 +12,6 @@ export type Ticket = Selectable<TicketTable>;
 
 export type Raised =
   { state: 'raised'; id: number } | { state: 'other texts' } | { state: 'too many' };
-
-/** How many tickets a member may raise within a window of time. */
-export type TicketAllowance = { max: number; windowMs: number };
 
 /**
  * Stores a ticket. With the app's key of the submission, a second sending (a retry after a lost
@@ -27,7 +25,7 @@ export async function raiseTicket(
   memberId: number,
   ticket: { title: string; description: string; key?: string },
   now: number,
-  allowance: TicketAllowance,
+  allowance: Limit,
 ): Promise<Raised> {
   const sent = () =>
     db
