@@ -12,25 +12,9 @@ import {
   postgresTestUrl,
 } from './support/harness.ts';
 import { eventually } from './support/eventually.ts';
+import { post } from './support/serviceCalls.ts';
 
 const databaseUrl = postgresTestUrl();
-
-async function post(
-  base: string,
-  name: string,
-  body: unknown,
-  token?: string,
-): Promise<{ success?: number; message?: string; data?: Record<string, unknown> }> {
-  const response = await fetch(`${base}/api/v1/member/${name}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { success?: number; data?: Record<string, unknown> };
-}
 
 noticeMissingPostgres('the lost-connection test');
 if (databaseUrl !== undefined) {
@@ -78,7 +62,7 @@ if (databaseUrl !== undefined) {
         distributorcode: 'KEZU2026',
         uniqueid: 'lost-phone',
       });
-      assert.equal(registered.success, 1, registered.message);
+      assert.equal(registered.success, 1, String(registered.message));
 
       assert.ok((await endServiceConnections()) > 0, 'the service had connections to end');
       await eventually(
@@ -109,7 +93,7 @@ if (databaseUrl !== undefined) {
         { memberid: login.data?.userid },
         String(login.data?.deviceid),
       );
-      assert.equal(dashboard.success, 1, dashboard.message);
+      assert.equal(dashboard.success, 1, String(dashboard.message));
       assert.deepEqual(
         records.filter((r) => (r.level ?? 0) >= 60).map((r) => r.msg),
         [],

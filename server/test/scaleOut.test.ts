@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { readConfig } from '../src/config.ts';
@@ -10,44 +9,9 @@ import { runAdmin } from '../src/admin/commands.ts';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { dropSchema, freshSchemaName, PASSWORD, postgresTestUrl } from './support/harness.ts';
 import { eventually } from './support/eventually.ts';
+import { post } from './support/serviceCalls.ts';
 
 const databaseUrl = postgresTestUrl();
-
-// Each request on a connection of its own: the workers sharing a port take connections in turn,
-// so the requests of a test go to different workers, as they do from different phones.
-function post(base: string, name: string, body: unknown, token?: string) {
-  const text = JSON.stringify(body);
-  return new Promise<Record<string, unknown> & { data?: Record<string, unknown> }>(
-    (resolve, reject) => {
-      const request = http.request(
-        `${base}/api/v1/member/${name}`,
-        {
-          method: 'POST',
-          agent: false,
-          headers: {
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(text),
-            ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-          },
-        },
-        (response) => {
-          let reply = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (reply += chunk));
-          response.on('end', () => {
-            try {
-              resolve(JSON.parse(reply) as Record<string, unknown>);
-            } catch (error) {
-              reject(error instanceof Error ? error : new Error(String(error)));
-            }
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(text);
-    },
-  );
-}
 
 function sharedStateChecks(setup: Setup) {
   describe(setup.title, () => {
