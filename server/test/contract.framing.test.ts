@@ -11,6 +11,7 @@ import {
   startTestService,
   type TestService,
 } from './support/harness.ts';
+import { untilClosed } from './support/serviceCalls.ts';
 
 noticeMissingPostgres('the framing refusals');
 
@@ -93,28 +94,6 @@ describe('clients too slow to send their request', { concurrency: true }, () => 
   });
   after(() => t.close());
 
-  /** Sends `parts` one after another, `gapMs` apart; gives all the service sent until it closed. */
-  function untilClosed(parts: string[], gapMs = 0): Promise<{ reply: string; ms: number }> {
-    const { hostname, port } = new URL(t.url);
-    const started = Date.now();
-    return new Promise((resolve, reject) => {
-      let reply = '';
-      const socket = net.connect(Number(port), hostname, async () => {
-        for (const part of parts) {
-          if (part !== '') socket.write(part);
-          await new Promise((go) => setTimeout(go, gapMs));
-        }
-      });
-      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('utf8')));
-      socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
-      socket.on('error', () => {});
-      socket.setTimeout(6000, () => {
-        socket.destroy();
-        reject(new Error('the service kept the connection open'));
-      });
-    });
-  }
-
   const head = (name: string, length: number) =>
     `POST /api/v1/member/${name} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n`;
   const cases: { name: string; parts: string[] }[] = [
@@ -131,7 +110,7 @@ describe('clients too slow to send their request', { concurrency: true }, () => 
   ];
   for (const c of cases) {
     test(`${c.name}: answered 408 and closed`, async () => {
-      const { reply, ms } = await untilClosed(c.parts);
+      const { reply, ms } = await untilClosed(t.url, c.parts);
       assert.match(reply, /^HTTP\/1\.1 408 /);
       const body = JSON.parse(reply.split('\r\n\r\n')[1]) as Record<string, unknown>;
       assert.deepEqual(body, { success: 0, message: 'The request took too long to arrive.' });
@@ -142,6 +121,7 @@ describe('clients too slow to send their request', { concurrency: true }, () => 
   test('a request that arrives in parts within the time is answered', async () => {
     const body = JSON.stringify({ today: '07 May', env: 'development' });
     const { reply } = await untilClosed(
+      t.url,
       [head('todayevent.php', body.length), `Connection: close\r\n\r\n`, body],
       200,
     );

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig } from '../src/config.ts';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { selfSignedCertificate } from './support/certificate.ts';
+import { untilClosed } from './support/serviceCalls.ts';
 
 function get(
   url: string,
@@ -68,19 +68,9 @@ describe('the service serving HTTPS itself', () => {
   });
 
   test('a connection that never starts its handshake is closed in the client time', async () => {
-    const { hostname, port } = new URL(server.url);
-    const started = Date.now();
-    await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(Number(port), hostname);
-      socket.resume();
-      socket.on('close', () => resolve());
-      socket.on('error', () => {});
-      socket.setTimeout(6000, () => {
-        socket.destroy();
-        reject(new Error('the service kept the connection open'));
-      });
-    });
-    assert.ok(Date.now() - started < 5000);
+    const { reply, ms } = await untilClosed(server.url, ['']);
+    assert.equal(reply, '');
+    assert.ok(ms < 5000, `closed after ${ms} ms`);
   });
 
   test('a missing key file stops the start with a line naming the setting', async () => {
