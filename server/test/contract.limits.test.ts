@@ -281,16 +281,19 @@ test('a burst of logins and registrations works a few at a time, the rest waitin
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The body of a login under `name` with a wrong password. */
+const wrongLogin = (name: string) => ({
+  username: `${name}@example.in`,
+  password: 'Wrong0pw1',
+  uniqueid: `${name}-phone`,
+});
+
 /** A login with a wrong password, from `address` as the trusted proxy tells it; its message. */
 async function wrongLoginFrom(t: TestService, address: string, name: string): Promise<string> {
   const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-    body: JSON.stringify({
-      username: `${name}@example.in`,
-      password: 'Wrong0pw1',
-      uniqueid: `${name}-phone`,
-    }),
+    body: JSON.stringify(wrongLogin(name)),
   });
   return String(((await response.json()) as { message?: unknown }).message);
 }
@@ -324,15 +327,10 @@ describe('logins whose senders have gone (sqlite)', () => {
     });
   });
   after(() => t.close());
-  const guess = (name: string) => ({
-    username: `${name}@example.in`,
-    password: 'Wrong0pw1',
-    uniqueid: `${name}-phone`,
-  });
 
   test('are not checked when their turn comes, and later logins do not wait behind them', async () => {
     const first = Array.from({ length: ACCOUNT_WORK_AT_ONCE }, (_, i) =>
-      t.post('memberlogin.php', guess(`first${i}`)),
+      t.post('memberlogin.php', wrongLogin(`first${i}`)),
     );
     await eventually(
       () => gated.checks() === ACCOUNT_WORK_AT_ONCE,
@@ -343,7 +341,7 @@ describe('logins whose senders have gone (sqlite)', () => {
       fetch(`${t.url}/api/v1/member/memberlogin.php`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(guess(`dropped${i}`)),
+        body: JSON.stringify(wrongLogin(`dropped${i}`)),
         signal: givingUp.signal,
       }).then(
         () => 'answered',
@@ -359,7 +357,7 @@ describe('logins whose senders have gone (sqlite)', () => {
     gated.open();
     for (const reply of await Promise.all(first))
       assert.match(String(reply.body.message), /password is wrong/);
-    const later = await t.post('memberlogin.php', guess('later'));
+    const later = await t.post('memberlogin.php', wrongLogin('later'));
     assert.match(String(later.body.message), /password is wrong/);
     assert.equal(gated.checks(), ACCOUNT_WORK_AT_ONCE + 1);
   });
