@@ -47,7 +47,7 @@ test('a write that finds the SQLite file locked by another process waits without
   }
 });
 
-test('the WAL is brought back to nothing after writes that readers kept SQLite from checkpointing', async () => {
+test('the WAL is left while a reader uses it, and brought back to nothing after writes that readers kept SQLite from checkpointing', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-shared-'));
   const storage = await openStorage({ dataDir, databaseUrl: undefined, databaseSchema: undefined });
   const file = path.join(dataDir, 'duvelo.sqlite');
@@ -69,9 +69,17 @@ test('the WAL is brought back to nothing after writes that readers kept SQLite f
       newer.prepare('select count(*) from links').get();
       older.exec('commit');
     }
-    for (const reader of readers) if (reader.inTransaction) reader.exec('commit');
     const grown = walSize();
     assert.ok(grown > 20 * 1024 * 1024, `the WAL reached only ${grown} bytes`);
+    // While a reader still holds its snapshot, each look finds the file busy and leaves it; the
+    // writes go on meanwhile.
+    await new Promise((go) => setTimeout(go, 700));
+    assert.ok(walSize() >= grown, 'the WAL was cut under a reader that still uses it');
+    await storage.db
+      .insertInto('links')
+      .values({ title: 'meanwhile', url: 'https://example.in', position: 700 })
+      .execute();
+    for (const reader of readers) if (reader.inTransaction) reader.exec('commit');
     const deadline = Date.now() + 3000;
     while (walSize() > 0 && Date.now() < deadline) await new Promise((go) => setTimeout(go, 50));
     assert.equal(walSize(), 0, `the WAL still holds ${walSize()} bytes`);
@@ -79,7 +87,7 @@ test('the WAL is brought back to nothing after writes that readers kept SQLite f
       .selectFrom('links')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow();
-    assert.equal(Number(count.n), 700);
+    assert.equal(Number(count.n), 701);
   } finally {
     for (const reader of readers) reader.close();
     await storage.close();
