@@ -37,10 +37,6 @@ export async function raiseTicket(
     first.title === ticket.title && first.description === ticket.description
       ? { state: 'raised', id: first.id }
       : { state: 'other texts' };
-  if (ticket.key !== undefined) {
-    const first = await sent().executeTakeFirst();
-    if (first !== undefined) return asBefore(first);
-  }
   // Read without a transaction, so that a flood of refused tickets never takes the write lock;
   // tickets sent at the same moment may pass the limit together, as many as are on their way.
   // The ticket `max` places before this one, newest first (ids grow with time):
@@ -53,7 +49,9 @@ export async function raiseTicket(
     .offset(allowance.max - 1)
     .executeTakeFirst();
   if (oldestCounted !== undefined && oldestCounted.created_at > now - allowance.windowMs) {
-    return { state: 'too many' };
+    // A retry of a ticket already stored is still told its number.
+    const first = ticket.key === undefined ? undefined : await sent().executeTakeFirst();
+    return first === undefined ? { state: 'too many' } : asBefore(first);
   }
   const row = await db
     .insertInto('tickets')
@@ -69,7 +67,7 @@ export async function raiseTicket(
     .returning('id')
     .executeTakeFirst();
   if (row !== undefined) return { state: 'raised', id: row.id };
-  // The same key, stored meanwhile by a sending that came at the same moment.
+  // The key was stored before: a retry, or a sending that came at the same moment.
   return asBefore(await sent().executeTakeFirstOrThrow());
 }
 
