@@ -286,6 +286,16 @@ for (const backend of backends) {
         message:
           'You have raised many tickets within the hour. Please wait a while before raising another.',
       });
+      const keyless = await t.post(
+        'addticket.php',
+        {
+          membercode: member.code,
+          title: 'Challan rejected',
+          description: 'My TDS challan was not accepted by the portal.',
+        },
+        member.token,
+      );
+      assert.deepEqual(keyless.body, refused.body, 'a ticket without a key is refused alike');
       assert.deepEqual((await ticket('k-allow-19-0000')).body, raised[19].body);
       assert.equal((await ticket('k-allow-20-0000', other)).body.success, 1);
 
