@@ -23,6 +23,7 @@ import { attachFastLane, memberPaths } from './routes/kit.ts';
 import { HttpError, refusals } from './routes/envelope.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
+import { DatabaseUnavailable } from './db/connect.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -155,7 +156,9 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
       return reply.code(status).send({ success: 0, message: refusals.unreadable });
     }
     ctx.log.error({ err: error, path: loggedPath(request.url) }, 'request failed');
-    return reply.code(500).send({ success: 0, message: refusals.failed });
+    return error instanceof DatabaseUnavailable
+      ? reply.code(503).send({ success: 0, message: refusals.noDatabase })
+      : reply.code(500).send({ success: 0, message: refusals.failed });
   });
 
   app.get('/api/health', async (_request, reply) => {

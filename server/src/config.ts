@@ -61,6 +61,8 @@ export type Config = {
   ticketAllowance: { max: number; windowMs: number };
   /** Time a client has to send the whole of a request (and to finish a TLS handshake). */
   clientTimeoutMs: number;
+  /** Time PostgreSQL has to give a connection, and to answer each query. */
+  databaseTimeoutMs: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -194,5 +196,6 @@ export function readConfig(env: Env = process.env): Config {
     dailyMailPollMs: readInt(env, 'DUVELO_MAIL_POLL_SECONDS', 60, 1) * 1000,
     ticketAllowance: { max: readInt(env, 'DUVELO_TICKETS_PER_HOUR', 20, 1), windowMs: 60 * MINUTE },
     clientTimeoutMs: readInt(env, 'DUVELO_CLIENT_TIMEOUT_SECONDS', 30, 1) * 1000,
+    databaseTimeoutMs: readInt(env, 'DUVELO_DATABASE_TIMEOUT_SECONDS', 10, 1) * 1000,
   };
 }

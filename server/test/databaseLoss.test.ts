@@ -1,7 +1,9 @@
 // PostgreSQL ends connections of its own accord: on a restart, a failover, or when an operator
-// ends them. The service must outlive that and carry on with new ones.
+// ends them; or it stops answering without ending them. The service must outlive both and carry
+// on with new connections.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import pg from 'pg';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import {
@@ -10,6 +12,9 @@ import {
   noticeMissingPostgres,
   PASSWORD,
   postgresTestUrl,
+  registerMember,
+  startTestService,
+  type TestService,
 } from './support/harness.ts';
 import { eventually } from './support/eventually.ts';
 import { post } from './support/serviceCalls.ts';
@@ -100,5 +105,120 @@ if (databaseUrl !== undefined) {
         'no fatal record',
       );
     });
+  });
+}
+
+/**
+ * A TCP relay to the database whose connections can be cut off: from then on they pass nothing,
+ * while either side may still send, as with a database whose machine stopped or whose network
+ * dropped every packet. Connections opened meanwhile wait without reaching the database until it
+ * is back; those cut off stay silent, as they do after a failover to another machine.
+ */
+async function severableRelay(target: URL) {
+  let isDown = false;
+  const waiting: net.Socket[] = [];
+  const live = new Set<{ isCut: boolean }>();
+  const sockets = new Set<net.Socket>();
+  const track = (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  };
+  const relay = (client: net.Socket) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    track(upstream);
+    const link = { isCut: false };
+    live.add(link);
+    const pass = (from: net.Socket, to: net.Socket) => {
+      from.on('data', (chunk: Buffer) => {
+        if (!link.isCut) to.write(chunk);
+      });
+      from.on('close', () => {
+        if (!link.isCut) to.destroy();
+      });
+    };
+    pass(client, upstream);
+    pass(upstream, client);
+  };
+  const server = net.createServer((client) => {
+    track(client);
+    if (isDown) waiting.push(client);
+    else relay(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = new URL(target);
+  url.hostname = '127.0.0.1';
+  url.port = String((server.address() as net.AddressInfo).port);
+  return {
+    url: url.toString(),
+    cutOff() {
+      isDown = true;
+      for (const link of live) link.isCut = true;
+      live.clear();
+    },
+    restore() {
+      isDown = false;
+      for (const client of waiting.splice(0)) if (!client.destroyed) relay(client);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+if (databaseUrl !== undefined) {
+  describe('a database that stops answering', () => {
+    let relay: Awaited<ReturnType<typeof severableRelay>>;
+    let t: TestService;
+
+    before(async () => {
+      relay = await severableRelay(new URL(databaseUrl));
+      t = await startTestService({
+        backend: 'postgres',
+        env: { DATABASE_URL: relay.url, DUVELO_DATABASE_TIMEOUT_SECONDS: '1' },
+      });
+    });
+    after(async () => {
+      await t?.close();
+      await relay?.close();
+    });
+
+    const dashboards = (member: { id: number; token: string }) =>
+      Promise.all(
+        // More at once than the pool has connections: some wait for one, the rest for answers.
+        Array.from({ length: 14 }, () =>
+          t.post('dashboard.php', { memberid: member.id }, member.token),
+        ),
+      );
+
+    test(
+      'requests are told so in the time allowed, and new connections serve them once it is back',
+      { timeout: 20_000 },
+      async () => {
+        const member = await registerMember(t);
+        relay.cutOff();
+        const started = Date.now();
+        const silent = await dashboards(member);
+        const waited = Date.now() - started;
+        assert.deepEqual(
+          [...new Set(silent.map((call) => JSON.stringify([call.status, call.body])))],
+          [JSON.stringify([503, { success: 0, message: 'The database does not answer.' }])],
+        );
+        assert.ok(waited >= 900 && waited < 4000, `answered after ${waited} ms`);
+        // The catalogue answers from memory meanwhile.
+        const today = await t.post('todayevent.php', { today: '07 May', env: 'development' });
+        assert.equal(today.status, 200);
+
+        relay.restore();
+        // None of the connections cut off is handed out again.
+        const again = await dashboards(member);
+        assert.deepEqual(
+          again.map((call) => call.body.success),
+          again.map(() => 1),
+        );
+      },
+    );
   });
 }

@@ -34,7 +34,22 @@ export type StorageOptions = {
   databaseSchema: string | undefined;
   /** Told when PostgreSQL ends a connection of the pool (a restart, a failover, an operator). */
   onConnectionLost?: (error: Error) => void;
+  /** How long PostgreSQL may take to give a connection, and to answer each query. */
+  databaseTimeoutMs?: number;
 };
+
+/**
+ * PostgreSQL gave no connection, or did not answer a query in time. A request that meets it is
+ * told that the database does not answer; the connection of a query that timed out is dropped.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+const DATABASE_TIMEOUT_MS = 10_000;
 
 // PostgreSQL's bigint arrives as text by default; every bigint here is a time in milliseconds.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -236,6 +251,7 @@ function openSqlite(dataDir: string): Storage {
 const statementNames = new Map<string, string>();
 const NAMED_STATEMENTS = 500;
 const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 
 function statementName(text: string): string | undefined {
   let name = statementNames.get(text);
@@ -250,23 +266,57 @@ function statementName(text: string): string | undefined {
 /**
  * The pool as Kysely sees it: the service's queries go as named statements, which PostgreSQL
  * keeps prepared on each connection. Schema changes and other one-off texts stay unnamed.
+ *
+ * A query that gets no answer within `timeoutMs` fails, and so does every later one on its
+ * connection, which goes back to the pool to be ended: the unanswered query still holds it.
+ * Without that, a database that stops answering (stopped, or cut off without a reset) holds
+ * every request that reaches it for as long as it stays silent. Schema changes take as long as
+ * the tables they change, and have no limit.
  */
-function withNamedStatements(pool: pg.Pool) {
+function withNamedStatements(pool: pg.Pool, timeoutMs: number) {
   const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
+  const silent = () =>
+    new DatabaseUnavailable(`the database did not answer within ${timeoutMs / 1000} s`);
   const wrap = (client: pg.PoolClient): pg.PoolClient => {
     let wrapped = clients.get(client);
     if (wrapped === undefined) {
-      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+      let isStuck = false;
+      const send = (text: unknown, values?: unknown[]) => {
+        const name = typeof text === 'string' ? statementName(text) : undefined;
+        return name === undefined ? query(text, values) : query({ name, text, values });
+      };
+      const timed = (text: unknown, values?: unknown[]) =>
+        new Promise((resolve, reject) => {
+          if (isStuck) return reject(silent());
+          const timer = setTimeout(() => {
+            isStuck = true;
+            reject(silent());
+          }, timeoutMs);
+          send(text, values).then(
+            (result) => {
+              clearTimeout(timer);
+              resolve(result);
+            },
+            (error: unknown) => {
+              clearTimeout(timer);
+              reject(error as Error);
+            },
+          );
+        });
       wrapped = new Proxy(client, {
         get(target, key) {
-          if (key !== 'query') {
-            const value: unknown = Reflect.get(target, key, target);
-            return typeof value === 'function' ? value.bind(target) : value;
+          if (key === 'query') {
+            return (text: unknown, values?: unknown[]) =>
+              typeof text === 'string' && SCHEMA_CHANGE.test(text)
+                ? send(text, values)
+                : timed(text, values);
           }
-          return (text: unknown, values?: unknown[]) => {
-            const name = typeof text === 'string' ? statementName(text) : undefined;
-            return name === undefined ? query(text, values) : query({ name, text, values });
-          };
+          if (key === 'release') {
+            return (dispose?: boolean | Error) => target.release(isStuck || dispose);
+          }
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
         },
       });
       clients.set(client, wrapped);
@@ -274,7 +324,18 @@ function withNamedStatements(pool: pg.Pool) {
     return wrapped;
   };
   return {
-    connect: async () => wrap(await pool.connect()),
+    connect: async () => {
+      try {
+        return wrap(await pool.connect());
+      } catch (error) {
+        throw new DatabaseUnavailable(
+          `no connection to the database: ${(error as Error).message}`,
+          {
+            cause: error,
+          },
+        );
+      }
+    },
     end: () => pool.end(),
   };
 }
@@ -283,8 +344,10 @@ function openPostgres(
   url: string,
   schema: string | undefined,
   onConnectionLost: (error: Error) => void = () => undefined,
+  timeoutMs = DATABASE_TIMEOUT_MS,
 ): Storage {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // The time to connect also bounds the wait for a free connection of the pool.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: timeoutMs });
   // A connection that the server ends is an 'error' of its client, and of the pool while it lies
   // idle there; with nobody listening, either would end the process. The pool drops an idle one
   // itself, and one in use fails its queries and is dropped when it comes back: the next query
@@ -298,7 +361,7 @@ function openPostgres(
     }
   });
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+    dialect: new PostgresDialect({ pool: withNamedStatements(pool, timeoutMs) }),
   });
   const safe = new URL(url);
   safe.password = '';
@@ -364,7 +427,12 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   const storage =
     options.databaseUrl === undefined
       ? openSqlite(options.dataDir)
-      : openPostgres(options.databaseUrl, options.databaseSchema, options.onConnectionLost);
+      : openPostgres(
+          options.databaseUrl,
+          options.databaseSchema,
+          options.onConnectionLost,
+          options.databaseTimeoutMs,
+        );
   try {
     if (storage.dialect === 'postgres' && options.databaseSchema !== undefined) {
       const create = () =>
