@@ -35,6 +35,8 @@ export async function buildPopulation(
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,
+    // A million members go in with one statement each.
+    databaseTimeoutMs: 30 * 60_000,
   });
   const { db, dialect } = storage;
   const series = (from: number, to: number) =>

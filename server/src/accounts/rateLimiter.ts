@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../clock.ts';
 import type { Dialect } from '../db/migrations.ts';
+import { deleteInChunks } from './housekeeping.ts';
 
 export type Limit = { max: number; windowMs: number };
 
@@ -10,6 +11,7 @@ export class RateLimiter {
   #db: Kysely<Database>;
   #clock: Clock;
   #lastSweep = 0;
+  #isSweeping = false;
   #longestWindowMs: number;
   #dialect: Dialect;
 
@@ -39,12 +41,15 @@ export class RateLimiter {
   async hit(bucket: string): Promise<void> {
     const now = this.#clock.now();
     await this.#db.insertInto('rate_hits').values({ bucket, at: now }).execute();
-    if (now - this.#lastSweep > 60_000) {
+    if (now - this.#lastSweep > 60_000 && !this.#isSweeping) {
       this.#lastSweep = now;
-      await this.#db
-        .deleteFrom('rate_hits')
-        .where('at', '<=', now - this.#longestWindowMs)
-        .execute();
+      // Under a flood a minute leaves hundreds of thousands of hits to remove: the attempt that
+      // starts the sweep does not wait for it. A failed sweep is left to the next one, and to
+      // the hourly housekeeping, which logs its failures.
+      this.#isSweeping = true;
+      deleteInChunks(this.#db, 'rate_hits', 'at', now - this.#longestWindowMs)
+        .catch(() => undefined)
+        .finally(() => (this.#isSweeping = false));
     }
   }
 
