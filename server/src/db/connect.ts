@@ -328,12 +328,8 @@ function withNamedStatements(pool: pg.Pool, timeoutMs: number) {
       try {
         return wrap(await pool.connect());
       } catch (error) {
-        throw new DatabaseUnavailable(
-          `no connection to the database: ${(error as Error).message}`,
-          {
-            cause: error,
-          },
-        );
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new DatabaseUnavailable(`no connection to the database: ${reason}`, { cause: error });
       }
     },
     end: () => pool.end(),
