@@ -7,6 +7,28 @@ import { deleteInChunks } from './housekeeping.ts';
 
 export type Limit = { max: number; windowMs: number };
 
+/** The bucket's hits after `since`, `cap` at most. */
+async function hitsWithin(
+  db: Kysely<Database>,
+  bucket: string,
+  since: number,
+  cap: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('rate_hits')
+        .select('id')
+        .where('bucket', '=', bucket)
+        .where('at', '>', since)
+        .limit(cap)
+        .as('hits'),
+    )
+    .select((eb) => eb.fn.countAll().as('hits'))
+    .executeTakeFirst();
+  return Number(row?.hits ?? 0);
+}
+
 export class RateLimiter {
   #db: Kysely<Database>;
   #clock: Clock;
@@ -22,16 +44,13 @@ export class RateLimiter {
     this.#longestWindowMs = longestWindowMs;
   }
 
-  /** How many hits the bucket had inside the window. */
+  /**
+   * How many hits the bucket had inside the window, counted no further than one past the limit:
+   * beyond that the number changes nothing, and a bucket under a flood holds a hit for each of its
+   * attempts, hundreds of thousands of them, which every attempt would count again.
+   */
   async count(bucket: string, limit: Limit): Promise<number> {
-    const since = this.#clock.now() - limit.windowMs;
-    const row = await this.#db
-      .selectFrom('rate_hits')
-      .select((eb) => eb.fn.countAll().as('hits'))
-      .where('bucket', '=', bucket)
-      .where('at', '>', since)
-      .executeTakeFirst();
-    return Number(row?.hits ?? 0);
+    return hitsWithin(this.#db, bucket, this.#clock.now() - limit.windowMs, limit.max + 1);
   }
 
   async isBlocked(bucket: string, limit: Limit): Promise<boolean> {
@@ -77,13 +96,8 @@ export class RateLimiter {
         .values({ bucket, at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const counted = await trx
-        .selectFrom('rate_hits')
-        .select((eb) => eb.fn.countAll().as('hits'))
-        .where('bucket', '=', bucket)
-        .where('at', '>', now - limit.windowMs)
-        .executeTakeFirst();
-      if (Number(counted?.hits ?? 0) <= limit.max) return row.id;
+      const counted = await hitsWithin(trx, bucket, now - limit.windowMs, limit.max + 1);
+      if (counted <= limit.max) return row.id;
       await trx.deleteFrom('rate_hits').where('id', '=', row.id).execute();
       return undefined;
     });
