@@ -222,3 +222,68 @@ if (databaseUrl !== undefined) {
     );
   });
 }
+
+if (databaseUrl !== undefined) {
+  describe('a table that another session holds locked', () => {
+    const schema = freshSchemaName();
+    const applicationName = `duvelo_${schema}`;
+    let t: TestService;
+    let locker: pg.Client;
+
+    before(async () => {
+      const serviceUrl = new URL(databaseUrl);
+      serviceUrl.searchParams.set('application_name', applicationName);
+      t = await startTestService({
+        backend: 'postgres',
+        schema,
+        env: { DATABASE_URL: serviceUrl.toString(), DUVELO_DATABASE_TIMEOUT_SECONDS: '1' },
+      });
+      locker = new pg.Client({ connectionString: databaseUrl });
+      await locker.connect();
+    });
+    after(async () => {
+      await locker?.end();
+      await t?.close();
+    });
+
+    const backends = async () =>
+      Number(
+        (
+          await locker.query<{ n: string }>(
+            'select count(*) as n from pg_stat_activity where application_name = $1',
+            [applicationName],
+          )
+        ).rows[0].n,
+      );
+
+    test(
+      'requests are told so in the time allowed, without a connection left waiting in line for each',
+      { timeout: 20_000 },
+      async () => {
+        const member = await registerMember(t);
+        await locker.query('begin');
+        await locker.query(`lock table "${schema}".sessions in access exclusive mode`);
+        for (let round = 0; round < 3; round += 1) {
+          const started = Date.now();
+          const calls = await Promise.all(
+            Array.from({ length: 14 }, () =>
+              t.post('dashboard.php', { memberid: member.id }, member.token),
+            ),
+          );
+          const waited = Date.now() - started;
+          assert.deepEqual(
+            [...new Set(calls.map((call) => JSON.stringify([call.status, call.body])))],
+            [JSON.stringify([503, { success: 0, message: 'The database does not answer.' }])],
+          );
+          assert.ok(waited >= 900 && waited < 4000, `answered after ${waited} ms`);
+        }
+        // The pool's ten, and no more: none of the statements given up still waits for the lock.
+        await eventually(async () => (await backends()) <= 10, 'at most ten connections');
+
+        await locker.query('commit');
+        const again = await t.post('dashboard.php', { memberid: member.id }, member.token);
+        assert.equal(again.body.success, 1, String(again.body.message));
+      },
+    );
+  });
+}

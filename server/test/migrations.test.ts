@@ -6,7 +6,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { isOtherSchemaGone, migrate } from '../src/db/connect.ts';
+import { isOtherSchemaGone, migrate, openStorage } from '../src/db/connect.ts';
 import { migrationProvider, type Dialect } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
@@ -194,3 +194,35 @@ test("a migration's own failure is not tried again, even one that reads like ano
     await storage.close();
   }
 });
+
+const slowUrl = postgresTestUrl();
+if (slowUrl !== undefined) {
+  test('a migration may take longer than a query may, and the connection it ran on is not used again', async () => {
+    const schema = freshSchemaName();
+    const storage = await openStorage({
+      dataDir: os.tmpdir(),
+      databaseUrl: slowUrl,
+      databaseSchema: schema,
+      databaseTimeoutMs: 300,
+    });
+    const slow = {
+      getMigrations: async () => ({
+        ...(await migrationProvider('postgres').getMigrations()),
+        '900_slow': {
+          up: async (db: Kysely<unknown>) => void (await sql`select pg_sleep(0.6)`.execute(db)),
+        },
+      }),
+    };
+    try {
+      await migrate(storage, schema, slow);
+      await assert.rejects(
+        sql`select pg_sleep(0.6)`.execute(storage.db),
+        (error: Error) => error.name === 'DatabaseUnavailable',
+        'a query of the service still has its limit',
+      );
+    } finally {
+      await storage.close();
+      await dropSchema(schema);
+    }
+  });
+}

@@ -10,6 +10,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type DatabaseConnection,
   type Driver,
   type MigrationProvider,
@@ -50,6 +51,8 @@ export class DatabaseUnavailable extends Error {
 }
 
 const DATABASE_TIMEOUT_MS = 10_000;
+/** PostgreSQL's code for a statement it cancelled, after its `statement_timeout` among others. */
+const QUERY_CANCELED = '57014';
 
 // PostgreSQL's bigint arrives as text by default; every bigint here is a time in milliseconds.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -251,7 +254,8 @@ function openSqlite(dataDir: string): Storage {
 const statementNames = new Map<string, string>();
 const NAMED_STATEMENTS = 500;
 const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
-const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
+/** Lifts the limit of a connection (for schema changes), which is then ended on its release. */
+const NO_LIMIT = /^\s*set\s+statement_timeout\s*(=|to)\s*0\s*$/i;
 
 function statementName(text: string): string | undefined {
   let name = statementNames.get(text);
@@ -270,18 +274,21 @@ function statementName(text: string): string | undefined {
  * A query that gets no answer within `timeoutMs` fails, and so does every later one on its
  * connection, which goes back to the pool to be ended: the unanswered query still holds it.
  * Without that, a database that stops answering (stopped, or cut off without a reset) holds
- * every request that reaches it for as long as it stays silent. Schema changes take as long as
- * the tables they change, and have no limit.
+ * every request that reaches it for as long as it stays silent. PostgreSQL itself cancels a
+ * statement after as long (its `statement_timeout`), so that one left waiting for a lock does
+ * not stay in line there after its connection was given up, while a new one takes its place.
+ * A connection told `set statement_timeout = 0` has no limit, and is ended when released.
  */
 function withNamedStatements(pool: pg.Pool, timeoutMs: number) {
   const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
-  const silent = () =>
-    new DatabaseUnavailable(`the database did not answer within ${timeoutMs / 1000} s`);
+  const silent = (cause?: unknown) =>
+    new DatabaseUnavailable(`the database did not answer within ${timeoutMs / 1000} s`, { cause });
   const wrap = (client: pg.PoolClient): pg.PoolClient => {
     let wrapped = clients.get(client);
     if (wrapped === undefined) {
       const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
       let isStuck = false;
+      let isUnlimited = false;
       const send = (text: unknown, values?: unknown[]) => {
         const name = typeof text === 'string' ? statementName(text) : undefined;
         return name === undefined ? query(text, values) : query({ name, text, values });
@@ -300,20 +307,21 @@ function withNamedStatements(pool: pg.Pool, timeoutMs: number) {
             },
             (error: unknown) => {
               clearTimeout(timer);
-              reject(error as Error);
+              const isCancelled = (error as { code?: unknown } | null)?.code === QUERY_CANCELED;
+              reject(isCancelled ? silent(error) : (error as Error));
             },
           );
         });
       wrapped = new Proxy(client, {
         get(target, key) {
           if (key === 'query') {
-            return (text: unknown, values?: unknown[]) =>
-              typeof text === 'string' && SCHEMA_CHANGE.test(text)
-                ? send(text, values)
-                : timed(text, values);
+            return (text: unknown, values?: unknown[]) => {
+              if (typeof text === 'string' && NO_LIMIT.test(text)) isUnlimited = true;
+              return isUnlimited ? send(text, values) : timed(text, values);
+            };
           }
           if (key === 'release') {
-            return (dispose?: boolean | Error) => target.release(isStuck || dispose);
+            return (dispose?: boolean | Error) => target.release(isStuck || isUnlimited || dispose);
           }
           const value: unknown = Reflect.get(target, key, target);
           return typeof value === 'function' ? value.bind(target) : value;
@@ -343,7 +351,12 @@ function openPostgres(
   timeoutMs = DATABASE_TIMEOUT_MS,
 ): Storage {
   // The time to connect also bounds the wait for a free connection of the pool.
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: timeoutMs });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: timeoutMs,
+    statement_timeout: timeoutMs,
+  });
   // A connection that the server ends is an 'error' of its client, and of the pool while it lies
   // idle there; with nobody listening, either would end the process. The pool drops an idle one
   // itself, and one in use fails its queries and is dropped when it comes back: the next query
@@ -391,14 +404,27 @@ export async function migrate(
   schema: string | undefined,
   provider: MigrationProvider = migrationProvider(storage.dialect),
 ): Promise<void> {
+  if (storage.dialect === 'sqlite') return migrateOn(storage.db, storage.dialect, schema, provider);
+  // Schema changes take as long as the tables they change, and a copy starting beside another
+  // waits for the other's: on PostgreSQL they run on a connection of their own, without limit.
+  return storage.db.connection().execute(async (db) => {
+    await sql`set statement_timeout = 0`.execute(db);
+    await migrateOn(db, storage.dialect, schema, provider);
+  });
+}
+
+async function migrateOn(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  schema: string | undefined,
+  provider: MigrationProvider,
+): Promise<void> {
   const migrator = new Migrator({
-    db: storage.db,
+    db,
     provider,
     // Migrations are numbered per feature, and a database may have taken a later number first.
     allowUnorderedMigrations: true,
-    ...(storage.dialect === 'postgres' && schema !== undefined
-      ? { migrationTableSchema: schema }
-      : {}),
+    ...(dialect === 'postgres' && schema !== undefined ? { migrationTableSchema: schema } : {}),
   });
   let { error, results } = await migrator.migrateToLatest();
   // Kysely looks for its own tables in a list of every schema of the database, which fails when
