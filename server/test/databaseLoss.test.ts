@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import {
   dropSchema,
@@ -108,6 +109,28 @@ if (databaseUrl !== undefined) {
   });
 }
 
+type Member = { id: number; token: string };
+
+/** More dashboards at once than a worker's pool has connections: some wait for one, the rest for answers. */
+const dashboards = (t: TestService, member: Member) =>
+  Promise.all(
+    Array.from({ length: 14 }, () =>
+      t.post('dashboard.php', { memberid: member.id }, member.token),
+    ),
+  );
+
+/** Asks for the dashboards, which must all be told that the database does not answer, in time. */
+async function refusedDashboards(t: TestService, member: Member, fromMs: number, toMs: number) {
+  const started = Date.now();
+  const calls = await dashboards(t, member);
+  const waited = Date.now() - started;
+  assert.deepEqual(
+    [...new Set(calls.map((call) => JSON.stringify([call.status, call.body])))],
+    [JSON.stringify([503, { success: 0, message: 'The database does not answer.' }])],
+  );
+  assert.ok(waited >= fromMs && waited < toMs, `answered after ${waited} ms`);
+}
+
 /**
  * A TCP relay to the database whose connections can be cut off: from then on they pass nothing,
  * while either side may still send, as with a database whose machine stopped or whose network
@@ -185,35 +208,20 @@ if (databaseUrl !== undefined) {
       await relay?.close();
     });
 
-    const dashboards = (member: { id: number; token: string }) =>
-      Promise.all(
-        // More at once than the pool has connections: some wait for one, the rest for answers.
-        Array.from({ length: 14 }, () =>
-          t.post('dashboard.php', { memberid: member.id }, member.token),
-        ),
-      );
-
     test(
       'requests are told so in the time allowed, and new connections serve them once it is back',
       { timeout: 20_000 },
       async () => {
         const member = await registerMember(t);
         relay.cutOff();
-        const started = Date.now();
-        const silent = await dashboards(member);
-        const waited = Date.now() - started;
-        assert.deepEqual(
-          [...new Set(silent.map((call) => JSON.stringify([call.status, call.body])))],
-          [JSON.stringify([503, { success: 0, message: 'The database does not answer.' }])],
-        );
-        assert.ok(waited >= 900 && waited < 4000, `answered after ${waited} ms`);
+        await refusedDashboards(t, member, 900, 4000);
         // The catalogue answers from memory meanwhile.
         const today = await t.post('todayevent.php', { today: '07 May', env: 'development' });
         assert.equal(today.status, 200);
 
         relay.restore();
         // None of the connections cut off is handed out again.
-        const again = await dashboards(member);
+        const again = await dashboards(t, member);
         assert.deepEqual(
           again.map((call) => call.body.success),
           again.map(() => 1),
@@ -263,20 +271,7 @@ if (databaseUrl !== undefined) {
         const member = await registerMember(t);
         await locker.query('begin');
         await locker.query(`lock table "${schema}".sessions in access exclusive mode`);
-        for (let round = 0; round < 3; round += 1) {
-          const started = Date.now();
-          const calls = await Promise.all(
-            Array.from({ length: 14 }, () =>
-              t.post('dashboard.php', { memberid: member.id }, member.token),
-            ),
-          );
-          const waited = Date.now() - started;
-          assert.deepEqual(
-            [...new Set(calls.map((call) => JSON.stringify([call.status, call.body])))],
-            [JSON.stringify([503, { success: 0, message: 'The database does not answer.' }])],
-          );
-          assert.ok(waited >= 900 && waited < 4000, `answered after ${waited} ms`);
-        }
+        for (let round = 0; round < 3; round += 1) await refusedDashboards(t, member, 900, 4000);
         // The pool's ten, and no more: none of the statements given up still waits for the lock.
         await eventually(async () => (await backends()) <= 10, 'at most ten connections');
 
@@ -285,5 +280,21 @@ if (databaseUrl !== undefined) {
         assert.equal(again.body.success, 1, String(again.body.message));
       },
     );
+
+    test('a statement that PostgreSQL cancels is told the same, and its connection serves on', async () => {
+      const sleeping = sql`select pg_sleep(5)`.execute(t.service.ctx.db);
+      await eventually(async () => {
+        const cancelled = await locker.query(
+          `select pg_cancel_backend(pid) from pg_stat_activity
+            where application_name = $1 and query like 'select pg_sleep%'`,
+          [applicationName],
+        );
+        return (cancelled.rowCount ?? 0) > 0;
+      }, 'the sleep cancelled');
+      await assert.rejects(sleeping, (error: Error) => error.name === 'DatabaseUnavailable');
+      const member = await registerMember(t);
+      const dashboard = await t.post('dashboard.php', { memberid: member.id }, member.token);
+      assert.equal(dashboard.body.success, 1, String(dashboard.body.message));
+    });
   });
 }
