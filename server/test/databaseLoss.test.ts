@@ -228,6 +228,13 @@ if (databaseUrl !== undefined) {
         );
       },
     );
+
+    test('requests are told so at once while it refuses connections', async () => {
+      const member = await registerMember(t);
+      // The relay's port closed: every connection ends, and a new one is refused.
+      await relay.close();
+      await refusedDashboards(t, member, 0, 900);
+    });
   });
 }
 

@@ -40,8 +40,9 @@ export type StorageOptions = {
 };
 
 /**
- * PostgreSQL gave no connection, or did not answer a query in time. A request that meets it is
- * told that the database does not answer; the connection of a query that timed out is dropped.
+ * PostgreSQL gave no connection, did not answer a query in time, or failed one for want of
+ * itself (its connection ended, or it stopped the statement). A request that meets it is told
+ * that the database does not answer; the connection of a query that timed out is dropped.
  */
 export class DatabaseUnavailable extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -51,8 +52,17 @@ export class DatabaseUnavailable extends Error {
 }
 
 const DATABASE_TIMEOUT_MS = 10_000;
-/** PostgreSQL's code for a statement it cancelled, after its `statement_timeout` among others. */
-const QUERY_CANCELED = '57014';
+/**
+ * True when a query failed for want of the database rather than for what it asked: its
+ * connection failed or ended (no answer of the server's at all, or a connection exception,
+ * class 08), or an operator or the server's own limits stopped it (class 57: a statement
+ * cancelled after its `statement_timeout`, a server shutting down).
+ */
+function isWantOfDatabase(error: unknown): boolean {
+  if (!(error instanceof pg.DatabaseError)) return true;
+  const code = error.code ?? '';
+  return code.startsWith('57') || code.startsWith('08');
+}
 
 // PostgreSQL's bigint arrives as text by default; every bigint here is a time in milliseconds.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -281,8 +291,10 @@ function statementName(text: string): string | undefined {
  */
 function withNamedStatements(pool: pg.Pool, timeoutMs: number) {
   const clients = new WeakMap<pg.PoolClient, pg.PoolClient>();
-  const silent = (cause?: unknown) =>
-    new DatabaseUnavailable(`the database did not answer within ${timeoutMs / 1000} s`, { cause });
+  const silent = () =>
+    new DatabaseUnavailable(`the database did not answer within ${timeoutMs / 1000} s`);
+  const unavailable = (cause: unknown) =>
+    new DatabaseUnavailable(`the database failed a query: ${String(cause)}`, { cause });
   const wrap = (client: pg.PoolClient): pg.PoolClient => {
     let wrapped = clients.get(client);
     if (wrapped === undefined) {
@@ -307,8 +319,7 @@ function withNamedStatements(pool: pg.Pool, timeoutMs: number) {
             },
             (error: unknown) => {
               clearTimeout(timer);
-              const isCancelled = (error as { code?: unknown } | null)?.code === QUERY_CANCELED;
-              reject(isCancelled ? silent(error) : (error as Error));
+              reject(isWantOfDatabase(error) ? unavailable(error) : (error as Error));
             },
           );
         });
