@@ -277,7 +277,11 @@ export function requestLog(log: Logger): RequestRecords {
 }
 
 /** pino's destination (sonic-boom) in the mode where it writes bytes as they are given. */
-type ByteDestination = ByteSink & { flushSync(): void };
+type ByteDestination = ByteSink & {
+  flushSync(): void;
+  /** After each write that the destination's file or pipe took, with how many bytes it took. */
+  on(event: 'write', listener: (bytes: number) => void): unknown;
+};
 
 function byteDestination(fd: number, sync: boolean, maxWrite: number): ByteDestination {
   // sonic-boom's typings know only its text mode.
@@ -287,6 +291,112 @@ function byteDestination(fd: number, sync: boolean, maxWrite: number): ByteDesti
     maxWrite,
     contentMode: 'buffer',
   }) as unknown as ByteDestination;
+}
+
+/** How much of its log a process may hold in memory while the log's reader is behind. */
+export type LogBudget = {
+  /** Request records that would take more are dropped. */
+  requestRecords: number;
+  /** Any record that would take more is dropped: the room above the request records' is kept
+   * for the records of what goes wrong. */
+  all: number;
+};
+
+const MIB = 1024 * 1024;
+
+export const LOG_BUDGET: LogBudget = { requestRecords: 8 * MIB, all: 16 * MIB };
+
+export const DROPPED_RECORDS_MESSAGE =
+  "log records were dropped: the log's reader took them more slowly than they came";
+
+const DROPS_REPORTED_EVERY_MS = 10_000;
+
+const NEWLINE = 0x0a;
+
+function countLines(bytes: Buffer): number {
+  let lines = 0;
+  for (let at = bytes.indexOf(NEWLINE); at >= 0; at = bytes.indexOf(NEWLINE, at + 1)) lines += 1;
+  return lines;
+}
+
+/**
+ * A process's log destination with a bound on what it holds. Its writes are asynchronous, so
+ * whatever the reader of the log (a terminal, a pipe to a log shipper, the primary process) has
+ * not taken yet stays in memory: a busy worker writes several megabytes of request records a
+ * second, and behind a slow reader it grew by hundreds of megabytes a minute with no end but
+ * running out of memory. Past the budget, records are dropped whole and counted, request records
+ * first. A warning says how many went: at the first drop, every 10 s while drops go on, and once
+ * the reader has taken half the request records' budget. What is held is also what a stop
+ * writes out before the process ends.
+ */
+export class BoundedLog implements ByteSink {
+  #destination: ByteDestination;
+  #budget: LogBudget;
+  #held = 0;
+  #dropped = 0;
+  #isReporting = false;
+  #isWritingReport = false;
+  #reportedAt = Number.NEGATIVE_INFINITY;
+  /** Told how many records were dropped since it was last told; what it logs is never dropped. */
+  onDropped: ((dropped: number) => void) | undefined;
+
+  constructor(destination: ByteDestination, budget: LogBudget) {
+    this.#destination = destination;
+    this.#budget = budget;
+    destination.on('write', (bytes) => {
+      this.#held = Math.max(0, this.#held - bytes);
+      if (this.#dropped > 0 && this.#held <= budget.requestRecords / 2) this.#report();
+    });
+  }
+
+  /** Writes records of any kind; false while too much is held (then 'drain' follows). */
+  write(bytes: Buffer): boolean {
+    return this.#pass(bytes, this.#budget.all);
+  }
+
+  writeRequestRecords(bytes: Buffer): boolean {
+    return this.#pass(bytes, this.#budget.requestRecords);
+  }
+
+  once(event: 'drain', listener: () => void): this {
+    this.#destination.once(event, listener);
+    return this;
+  }
+
+  /** Writes out everything held, synchronously. */
+  flushSync(): void {
+    this.#destination.flushSync();
+    this.#held = 0;
+  }
+
+  #pass(bytes: Buffer, limit: number): boolean {
+    if (this.#held + bytes.length > limit && !this.#isWritingReport) {
+      this.#dropped += countLines(bytes);
+      if (Date.now() - this.#reportedAt >= DROPS_REPORTED_EVERY_MS) this.#report();
+      return false;
+    }
+    this.#held += bytes.length;
+    return this.#destination.write(bytes);
+  }
+
+  #report(): void {
+    // Not from within a write, nor from the destination's own account of one.
+    if (this.#isReporting) return;
+    this.#isReporting = true;
+    setImmediate(() => {
+      this.#isReporting = false;
+      this.#reportedAt = Date.now();
+      const dropped = this.#dropped;
+      this.#dropped = 0;
+      if (dropped === 0) return;
+      this.#isWritingReport = true;
+      try {
+        this.onDropped?.(dropped);
+      } finally {
+        this.#isWritingReport = false;
+      }
+    });
+  }
 }
 
 export type ServiceLog = {
@@ -315,20 +425,23 @@ const MAX_WRITE = 64 * 1024;
 export function createServiceLog(
   level: string,
   base: Record<string, unknown> = {},
-  { fd = 1 }: { fd?: number } = {},
+  { fd = 1, budget = LOG_BUDGET }: { fd?: number; budget?: LogBudget } = {},
 ): ServiceLog {
   // One destination for every record, so that one write never cuts into another. It takes
   // bytes, as the request records come; pino's texts are turned into bytes on their way in.
-  const destination = byteDestination(fd, false, MAX_WRITE);
+  const destination = new BoundedLog(byteDestination(fd, false, MAX_WRITE), budget);
   const log = createLogger(
     level,
     { write: (text: string) => destination.write(Buffer.from(text)) },
     base,
   );
-  const records = new RequestRecords(log.levelVal <= INFO, destination, base, {
-    maxBytes: MAX_WRITE,
-    maxMs: 100,
-  });
+  destination.onDropped = (droppedRecords) => log.warn({ droppedRecords }, DROPPED_RECORDS_MESSAGE);
+  const records = new RequestRecords(
+    log.levelVal <= INFO,
+    { write: (bytes) => destination.writeRequestRecords(bytes as Buffer) },
+    base,
+    { maxBytes: MAX_WRITE, maxMs: 100 },
+  );
   requestLogs.set(log, records);
   const flush = () => {
     // Handed to the destination now, the records held would go out in a write of its own that

@@ -1,6 +1,6 @@
 import { describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -10,7 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../src/testing/startServer.ts';
 import { eventually } from './support/eventually.ts';
 import { selfSignedCertificate } from './support/certificate.ts';
-import { createLogger, RequestRecords, type RequestRecord } from '../src/logger.ts';
+import {
+  createLogger,
+  createServiceLog,
+  DROPPED_RECORDS_MESSAGE,
+  requestLog,
+  RequestRecords,
+  type RequestRecord,
+  type ServiceLog,
+} from '../src/logger.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
@@ -576,4 +584,115 @@ describe('request records', () => {
     new RequestRecords(false, sink).write(cases[0][1]);
     assert.deepEqual(sink.lines, []);
   });
+});
+
+describe('a log whose reader is behind', () => {
+  /** A named pipe that nothing reads from until `readUntil` is called. */
+  function laggingReader() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-log-'));
+    const file = path.join(dir, 'log');
+    execFileSync('mkfifo', [file]);
+    const readFd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+    const fd = fs.openSync(file, 'w');
+    const taken: Buffer[] = [];
+    const chunk = Buffer.alloc(64 * 1024);
+    return {
+      fd,
+      /** Reads what comes through the pipe until `isEnough` of its lines, within 10 s. */
+      async readUntil(isEnough: (lines: string[]) => boolean): Promise<string[]> {
+        const until = Date.now() + 10_000;
+        for (;;) {
+          let got = 0;
+          try {
+            got = fs.readSync(readFd, chunk);
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+          }
+          if (got > 0) {
+            taken.push(Buffer.from(chunk.subarray(0, got)));
+            continue;
+          }
+          const lines = Buffer.concat(taken).toString().split('\n').filter(Boolean);
+          if (isEnough(lines)) return lines;
+          if (Date.now() > until) throw new Error(`only ${lines.length} lines came`);
+          await pause(5);
+        }
+      },
+      close() {
+        fs.closeSync(fd);
+        fs.closeSync(readFd);
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  // A few batches of each kind fit; the bursts below are ten times that.
+  const budget = { requestRecords: 256 * 1024, all: 512 * 1024 };
+  const COUNT = 20_000;
+  const kinds: [string, string, (logging: ServiceLog, i: number) => void][] = [
+    [
+      'request records',
+      'request',
+      (logging, i) =>
+        requestLog(logging.log).write({
+          method: 'POST',
+          path: '/api/v1/member/todayevent.php',
+          status: 200,
+          ms: 0.4,
+          env: `e-${i}`,
+        }),
+    ],
+    [
+      'other records',
+      'record',
+      (logging, i) => logging.log.info({ env: `e-${i}`, padding: 'x'.repeat(100) }, 'record'),
+    ],
+  ];
+  for (const [label, msg, write] of kinds) {
+    test(`${label} past its budget are dropped whole, and warnings say how many, at once and when the reader has caught up`, async () => {
+      const reader = laggingReader();
+      try {
+        const logging = createServiceLog('info', {}, { fd: reader.fd, budget });
+        const warned = (count: number) => (lines: string[]) =>
+          lines.filter((line) => line.includes(DROPPED_RECORDS_MESSAGE)).length === count;
+        // The first drop is told of at once; the second burst comes within the 10 s after it,
+        // so its drops are told of once the reader has caught up.
+        for (const burst of [0, 1]) {
+          for (let i = burst * COUNT; i < (burst + 1) * COUNT; i += 1) write(logging, i);
+          // The request records' budget leaves room for what goes wrong.
+          logging.log.error(`after burst ${burst}`);
+          requestLog(logging.log).flush();
+          await reader.readUntil(warned(burst + 1));
+        }
+        const lines = await reader.readUntil(warned(2));
+        const records = lines.map(
+          (line) => JSON.parse(line) as LogRecord & { env?: string; droppedRecords?: number },
+        );
+        const kept = records.filter((r) => r.msg === msg).map((r) => Number(r.env?.slice(2)));
+        const warnings = records.filter((r) => r.msg === DROPPED_RECORDS_MESSAGE);
+        assert.deepEqual(
+          warnings.map((r) => r.level),
+          [40, 40],
+        );
+        const dropped = warnings.reduce((sum, r) => sum + Number(r.droppedRecords), 0);
+        // Every record written is either in the log or counted: the bursts and their errors.
+        assert.equal(records.length - warnings.length + dropped, 2 * COUNT + 2);
+        assert.ok(kept.length > 0 && kept.length < COUNT / 2, `${kept.length} kept`);
+        assert.ok(
+          kept.some((n) => n >= COUNT),
+          'records are kept again once the reader has caught up',
+        );
+        assert.ok(
+          kept.every((n, i) => i === 0 || n > kept[i - 1]),
+          'the records kept are in order',
+        );
+        if (msg === 'request') {
+          const errors = records.filter((r) => r.level === 50).map((r) => r.msg);
+          assert.deepEqual(errors, ['after burst 0', 'after burst 1']);
+        }
+      } finally {
+        reader.close();
+      }
+    });
+  }
 });
