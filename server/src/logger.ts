@@ -1,4 +1,5 @@
 // Structured JSON logs; secrets never reach them.
+import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import pino, { type Logger } from 'pino';
 import { relayLines, type ByteSink } from './logRelay.ts';
@@ -278,16 +279,15 @@ export function requestLog(log: Logger): RequestRecords {
 
 /** pino's destination (sonic-boom) in the mode where it writes bytes as they are given. */
 type ByteDestination = ByteSink & {
-  flushSync(): void;
   /** After each write that the destination's file or pipe took, with how many bytes it took. */
   on(event: 'write', listener: (bytes: number) => void): unknown;
 };
 
-function byteDestination(fd: number, sync: boolean, maxWrite: number): ByteDestination {
+function byteDestination(fd: number, maxWrite: number): ByteDestination {
   // sonic-boom's typings know only its text mode.
   return pino.destination({
     dest: fd,
-    sync,
+    sync: false,
     maxWrite,
     contentMode: 'buffer',
   }) as unknown as ByteDestination;
@@ -311,6 +311,12 @@ export const DROPPED_RECORDS_MESSAGE =
 
 const DROPS_REPORTED_EVERY_MS = 10_000;
 
+/** Above this much held, a writer that can wait is told to (the primary's relay of a worker). */
+const HIGH_WATER = 16 * 1024;
+
+/** How long the last writes before an exit wait for a reader that takes nothing. */
+const EXIT_PATIENCE_MS = 10_000;
+
 const NEWLINE = 0x0a;
 
 function countLines(bytes: Buffer): number {
@@ -319,20 +325,30 @@ function countLines(bytes: Buffer): number {
   return lines;
 }
 
+const pauses = new Int32Array(new SharedArrayBuffer(4));
+
 /**
- * A process's log destination with a bound on what it holds. Its writes are asynchronous, so
- * whatever the reader of the log (a terminal, a pipe to a log shipper, the primary process) has
- * not taken yet stays in memory: a busy worker writes several megabytes of request records a
- * second, and behind a slow reader it grew by hundreds of megabytes a minute with no end but
- * running out of memory. Past the budget, records are dropped whole and counted, request records
- * first. A warning says how many went: at the first drop, every 10 s while drops go on, and once
- * the reader has taken half the request records' budget. What is held is also what a stop
- * writes out before the process ends.
+ * A process's log, written asynchronously through pino's destination one write at a time, with
+ * a bound on what it holds. Whatever the reader of the log (a terminal, a pipe to a log shipper,
+ * the primary process) has not taken yet stays in memory: a busy worker writes several megabytes
+ * of request records a second, and behind a slow reader it grew by hundreds of megabytes a
+ * minute with no end but running out of memory. Past the budget, records are dropped whole and
+ * counted, request records first. A warning says how many went: at the first drop, every 10 s
+ * while drops go on, and once the reader has taken half the request records' budget.
+ *
+ * What waits for the write under way is held here rather than in the destination, so that the
+ * last writes before an exit are this process's own: the destination's synchronous flush retries
+ * a pipe whose reader has gone every 100 ms for ever, so a service stopped with Ctrl-C, its
+ * log piped to a reader that the same Ctrl-C ended, never ended.
  */
 export class BoundedLog implements ByteSink {
   #destination: ByteDestination;
+  #fd: number;
   #budget: LogBudget;
-  #held = 0;
+  /** Bytes of the write under way that the destination has not written yet. */
+  #writing = 0;
+  #queue: Buffer[] = [];
+  #queued = 0;
   #dropped = 0;
   #isReporting = false;
   #isWritingReport = false;
@@ -340,16 +356,22 @@ export class BoundedLog implements ByteSink {
   /** Told how many records were dropped since it was last told; what it logs is never dropped. */
   onDropped: ((dropped: number) => void) | undefined;
 
-  constructor(destination: ByteDestination, budget: LogBudget) {
-    this.#destination = destination;
+  constructor(fd: number, budget: LogBudget, maxWrite: number) {
+    this.#destination = byteDestination(fd, maxWrite);
+    this.#fd = fd;
     this.#budget = budget;
-    destination.on('write', (bytes) => {
-      this.#held = Math.max(0, this.#held - bytes);
-      if (this.#dropped > 0 && this.#held <= budget.requestRecords / 2) this.#report();
+    this.#destination.on('write', (bytes) => {
+      this.#writing -= bytes;
+      if (this.#writing <= 0) {
+        this.#writing = 0;
+        this.#writeNext(maxWrite);
+      }
+      if (this.#dropped > 0 && this.#writing + this.#queued <= budget.requestRecords / 2)
+        this.#report();
     });
   }
 
-  /** Writes records of any kind; false while too much is held (then 'drain' follows). */
+  /** Writes records of any kind; false while much is held (then 'drain' follows). */
   write(bytes: Buffer): boolean {
     return this.#pass(bytes, this.#budget.all);
   }
@@ -363,20 +385,62 @@ export class BoundedLog implements ByteSink {
     return this;
   }
 
-  /** Writes out everything held, synchronously. */
-  flushSync(): void {
-    this.#destination.flushSync();
-    this.#held = 0;
+  /**
+   * Writes out, synchronously, everything waiting and then `more`, as a process does just before
+   * it ends. A reader that has gone ends it; one that takes nothing for 10 s does too.
+   */
+  writeOutSync(more: Buffer[] = []): void {
+    const waiting = [...this.#queue, ...more];
+    this.#queue = [];
+    this.#queued = 0;
+    let tookAt = Date.now();
+    for (const bytes of waiting) {
+      for (let at = 0; at < bytes.length;) {
+        try {
+          at += fs.writeSync(this.#fd, bytes, at);
+          tookAt = Date.now();
+        } catch (error) {
+          const code = (error as NodeJS.ErrnoException).code;
+          if ((code !== 'EAGAIN' && code !== 'EBUSY') || Date.now() - tookAt > EXIT_PATIENCE_MS)
+            return;
+          Atomics.wait(pauses, 0, 0, 10);
+        }
+      }
+    }
   }
 
   #pass(bytes: Buffer, limit: number): boolean {
-    if (this.#held + bytes.length > limit && !this.#isWritingReport) {
+    const held = this.#writing + this.#queued;
+    if (held + bytes.length > limit && !this.#isWritingReport) {
       this.#dropped += countLines(bytes);
       if (Date.now() - this.#reportedAt >= DROPS_REPORTED_EVERY_MS) this.#report();
       return false;
     }
-    this.#held += bytes.length;
-    return this.#destination.write(bytes);
+    if (this.#writing === 0 && this.#queued === 0) {
+      this.#writing = bytes.length;
+      this.#destination.write(bytes);
+    } else {
+      this.#queue.push(bytes);
+      this.#queued += bytes.length;
+    }
+    return held + bytes.length < HIGH_WATER;
+  }
+
+  /** Hands the destination the next write, of the records waiting up to its largest write. */
+  #writeNext(maxWrite: number): void {
+    const queue = this.#queue;
+    if (queue.length === 0) return;
+    let count = 1;
+    let length = queue[0].length;
+    while (count < queue.length && length + queue[count].length <= maxWrite) {
+      length += queue[count].length;
+      count += 1;
+    }
+    const next = count === 1 ? queue[0] : Buffer.concat(queue.slice(0, count), length);
+    queue.splice(0, count);
+    this.#queued -= length;
+    this.#writing = length;
+    this.#destination.write(next);
   }
 
   #report(): void {
@@ -429,7 +493,7 @@ export function createServiceLog(
 ): ServiceLog {
   // One destination for every record, so that one write never cuts into another. It takes
   // bytes, as the request records come; pino's texts are turned into bytes on their way in.
-  const destination = new BoundedLog(byteDestination(fd, false, MAX_WRITE), budget);
+  const destination = new BoundedLog(fd, budget, MAX_WRITE);
   const log = createLogger(
     level,
     { write: (text: string) => destination.write(Buffer.from(text)) },
@@ -443,20 +507,8 @@ export function createServiceLog(
     { maxBytes: MAX_WRITE, maxMs: 100 },
   );
   requestLogs.set(log, records);
-  const flush = () => {
-    // Handed to the destination now, the records held would go out in a write of its own that
-    // the exit does not wait for; they are written synchronously, after everything it holds.
-    const held = records.take();
-    try {
-      destination.flushSync();
-      if (held.length > 0) {
-        const atExit = byteDestination(fd, true, MAX_WRITE);
-        for (const bytes of held) atExit.write(bytes);
-      }
-    } catch {
-      // Nothing more can be written (the reader has gone).
-    }
-  };
+  // The records held go out after everything waiting, in the order they came.
+  const flush = () => destination.writeOutSync(records.take());
   return { log, flush, relay: (from) => relayLines(from, destination) };
 }
 

@@ -595,6 +595,7 @@ describe('a log whose reader is behind', () => {
     const readFd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
     const fd = fs.openSync(file, 'w');
     const taken: Buffer[] = [];
+    let isReading = true;
     const chunk = Buffer.alloc(64 * 1024);
     return {
       fd,
@@ -618,13 +619,41 @@ describe('a log whose reader is behind', () => {
           await pause(5);
         }
       },
+      /** Ends the reading side: a writer is told that the reader has gone. */
+      stopReading() {
+        if (isReading) fs.closeSync(readFd);
+        isReading = false;
+      },
       close() {
         fs.closeSync(fd);
-        fs.closeSync(readFd);
+        this.stopReading();
         fs.rmSync(dir, { recursive: true, force: true });
       },
     };
   }
+
+  test('a process that fails with records held still ends when the reader of its log has gone meanwhile', async () => {
+    const reader = laggingReader();
+    try {
+      // tsx runs the script in a process of its own: a limit kills them both, as a group.
+      const child = spawn(
+        tsx,
+        [path.join(here, 'support', 'fatalAfterRecords.ts'), '20000', 'exception'],
+        { stdio: ['ignore', reader.fd, 'inherit'], detached: true },
+      );
+      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const killer = setTimeout(() => process.kill(-(child.pid ?? 0), 'SIGKILL'), 20_000);
+      // The first record has come: the process is writing, and holds the rest. It writes its
+      // last records out before it ends, and meets a pipe that nobody reads any more.
+      await reader.readUntil((lines) => lines.length > 0);
+      reader.stopReading();
+      const code = await ended;
+      clearTimeout(killer);
+      assert.equal(code, 1);
+    } finally {
+      reader.close();
+    }
+  });
 
   // A few batches of each kind fit; the bursts below are ten times that.
   const budget = { requestRecords: 256 * 1024, all: 512 * 1024 };
