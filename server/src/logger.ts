@@ -387,7 +387,8 @@ export class BoundedLog implements ByteSink {
 
   /**
    * Writes out, synchronously, everything waiting and then `more`, as a process does just before
-   * it ends. A reader that has gone ends it; one that takes nothing for 10 s does too.
+   * it ends. A reader that has gone ends it, and so does one that takes nothing for 10 s from
+   * a pipe that does not block.
    */
   writeOutSync(more: Buffer[] = []): void {
     const waiting = [...this.#queue, ...more];
