@@ -24,6 +24,7 @@ import { HttpError, refusals } from './routes/envelope.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
 import { DatabaseUnavailable } from './db/connect.ts';
+import { RefusalLog } from './db/refusalLog.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -141,6 +142,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     done();
   });
 
+  const databaseRefusals = new RefusalLog(ctx.log);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ success: 0, message: error.message });
@@ -155,10 +157,12 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ success: 0, message: refusals.unreadable });
     }
+    if (error instanceof DatabaseUnavailable) {
+      databaseRefusals.note(error, loggedPath(request.url));
+      return reply.code(503).send({ success: 0, message: refusals.noDatabase });
+    }
     ctx.log.error({ err: error, path: loggedPath(request.url) }, 'request failed');
-    return error instanceof DatabaseUnavailable
-      ? reply.code(503).send({ success: 0, message: refusals.noDatabase })
-      : reply.code(500).send({ success: 0, message: refusals.failed });
+    return reply.code(500).send({ success: 0, message: refusals.failed });
   });
 
   app.get('/api/health', async (_request, reply) => {

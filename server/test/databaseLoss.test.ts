@@ -19,6 +19,7 @@ import {
 } from './support/harness.ts';
 import { eventually } from './support/eventually.ts';
 import { post } from './support/serviceCalls.ts';
+import { createLogger } from '../src/logger.ts';
 
 const databaseUrl = postgresTestUrl();
 
@@ -195,12 +196,16 @@ if (databaseUrl !== undefined) {
   describe('a database that stops answering', () => {
     let relay: Awaited<ReturnType<typeof severableRelay>>;
     let t: TestService;
+    const failures: string[] = [];
 
     before(async () => {
       relay = await severableRelay(new URL(databaseUrl));
       t = await startTestService({
         backend: 'postgres',
         env: { DATABASE_URL: relay.url, DUVELO_DATABASE_TIMEOUT_SECONDS: '1' },
+        log: createLogger('error', {
+          write: (line: string) => failures.push((JSON.parse(line) as { msg: string }).msg),
+        }),
       });
     });
     after(async () => {
@@ -233,7 +238,10 @@ if (databaseUrl !== undefined) {
       const member = await registerMember(t);
       // The relay's port closed: every connection ends, and a new one is refused.
       await relay.close();
+      const before = failures.filter((msg) => msg === 'request failed').length;
       await refusedDashboards(t, member, 0, 900);
+      // One stack for the outage, not one for each request.
+      assert.ok(failures.filter((msg) => msg === 'request failed').length - before <= 1);
     });
   });
 }

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { readConfig, type Env } from '../../src/config.ts';
 import { createLogger } from '../../src/logger.ts';
+import type { Logger } from 'pino';
 import { fixedClock } from '../../src/clock.ts';
 import { startService, type RunningService } from '../../src/service.ts';
 import type { PushMessage } from '../../src/platform/push.ts';
@@ -78,6 +79,8 @@ export type HarnessOptions = {
   now?: number;
   /** Leaves the schema or data folder in place at close, for a restart on the same storage. */
   isStorageKept?: boolean;
+  /** The service's log; silent unless given. */
+  log?: Logger;
 };
 
 export async function startTestService(options: HarnessOptions = {}): Promise<TestService> {
@@ -96,7 +99,7 @@ export async function startTestService(options: HarnessOptions = {}): Promise<Te
   const mails: { to: string; link: string }[] = [];
   const sentMails: OutgoingMail[] = [];
   const pushes: PushMessage[] = [];
-  const log = createLogger('silent');
+  const log = options.log ?? createLogger('silent');
   const recorder: Mailer = {
     async sendResetLink(to, link) {
       mails.push({ to, link });
