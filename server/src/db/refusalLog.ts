@@ -8,7 +8,7 @@ export const MORE_REFUSALS_MESSAGE = 'more requests failed: the database does no
 
 /**
  * While the database is down, every signed-in request is refused within milliseconds, and a
- * record of each with its error's stack came to 2.5 KB a request: 120 MB of the log in a 10 s
+ * record of each with its error's stack came to 2.5 KB a request: 116 MB of the log in a 10 s
  * outage at two workers, tens of thousands of copies of one stack. The first refusal is logged
  * whole; those that follow within the next 10 s are counted, and the count is logged with the
  * last error's text when the 10 s are over, for as long as refusals go on. After 10 s without
