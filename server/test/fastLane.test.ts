@@ -78,7 +78,8 @@ describe('a shared path served by the fast lane', () => {
     answer(raw) {
       calls += 1;
       if (isBroken) throw new Error('storage gone');
-      return { success: 1, message: `answer ${calls}`, echo: raw.day };
+      const echo = raw.day === 'long' ? 'x'.repeat(2000) : raw.day;
+      return { success: 1, message: `answer ${calls}`, echo };
     },
     generation: () => generation,
   });
@@ -114,6 +115,31 @@ describe('a shared path served by the fast lane', () => {
     generation = {};
     const fresh = await send('{"day":"07 May"}');
     assert.equal(fresh.body.message, 'answer 3');
+  });
+
+  test('an answer from memory has the bytes and length of the first, beyond ASCII and long ones included', async () => {
+    const raw = async (body: string) => {
+      const response = await fetch(`${base}/shared`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      return {
+        length: response.headers.get('content-length'),
+        bytes: Buffer.from(await response.arrayBuffer()),
+      };
+    };
+    generation = {};
+    for (const day of ['07 May', '०७ मई ₹', 'long']) {
+      const body = JSON.stringify({ day });
+      const first = await raw(body);
+      const calledBefore = calls;
+      const again = await raw(body);
+      assert.equal(calls, calledBefore, `${day}: answered from memory`);
+      assert.equal(again.length, String(again.bytes.length));
+      assert.deepEqual(again, first);
+      assert.match(again.bytes.toString(), new RegExp(day === 'long' ? 'x{2000}' : day));
+    }
   });
 
   test('refusals and failures are not remembered', async () => {

@@ -18,7 +18,27 @@ export type SharedPath = {
   isSignedInRouted?: boolean;
 };
 
-type Remembered = { body: Buffer; env: string | undefined };
+type Remembered = {
+  body: Buffer;
+  /** The body as text, when it is short: what goes out in one write with the headers. */
+  text?: string;
+  env: string | undefined;
+};
+
+/**
+ * Below this length an answer goes out as text. Node joins a text body to the headers and
+ * writes them at once, where a buffer goes out beside them in a write of two parts: under
+ * callgrind, 1,600 instructions a request less for todayevent.php's answer. A long answer is
+ * better left a buffer, which is handed to the socket without a copy.
+ */
+const TEXT_BODY_MAX = 1024;
+
+/** The text of a short body that encodes back to the same bytes. */
+function asText(body: Buffer): string | undefined {
+  if (body.length > TEXT_BODY_MAX) return undefined;
+  const text = body.toString('utf8');
+  return Buffer.byteLength(text) === body.length ? text : undefined;
+}
 
 /** How many of the latest bodies are compared byte for byte before the table is consulted. */
 const RECENT = 4;
@@ -108,7 +128,7 @@ type Exchange = {
   isDone: boolean;
 };
 
-function finish(x: Exchange, status: number, body: Buffer): void {
+function finish(x: Exchange, status: number, body: Buffer, text?: string): void {
   x.isDone = true;
   x.res.writeHead(status, [
     'content-type',
@@ -116,7 +136,7 @@ function finish(x: Exchange, status: number, body: Buffer): void {
     'content-length',
     String(body.length),
   ]);
-  x.res.end(body);
+  x.res.end(text ?? body);
   if (x.started >= 0) {
     const ms = Math.round((performance.now() - x.started) * 10) / 10;
     x.records.write({ method: 'POST', path: x.route.url, status, ms, env: x.env });
@@ -136,7 +156,7 @@ function answer(x: Exchange): void {
   const known = memo.recall(generation, bytes);
   if (known !== undefined) {
     x.env = known.env;
-    return finish(x, 200, known.body);
+    return finish(x, 200, known.body, known.text);
   }
   const text = bytes.toString('utf8');
   let raw: unknown;
@@ -159,7 +179,7 @@ function answer(x: Exchange): void {
     x.log.error({ err: error, path: x.req.url }, 'request failed');
     return finish(x, 500, FAILED);
   }
-  memo.remember(generation, bytes, { body, env: x.env });
+  memo.remember(generation, bytes, { body, text: asText(body), env: x.env });
   finish(x, 200, body);
 }
 
