@@ -277,22 +277,6 @@ export function requestLog(log: Logger): RequestRecords {
   return records;
 }
 
-/** pino's destination (sonic-boom) in the mode where it writes bytes as they are given. */
-type ByteDestination = ByteSink & {
-  /** After each write that the destination's file or pipe took, with how many bytes it took. */
-  on(event: 'write', listener: (bytes: number) => void): unknown;
-};
-
-function byteDestination(fd: number, maxWrite: number): ByteDestination {
-  // sonic-boom's typings know only its text mode.
-  return pino.destination({
-    dest: fd,
-    sync: false,
-    maxWrite,
-    contentMode: 'buffer',
-  }) as unknown as ByteDestination;
-}
-
 /** How much of its log a process may hold in memory while the log's reader is behind. */
 export type LogBudget = {
   /** Request records that would take more are dropped. */
@@ -327,28 +311,34 @@ function countLines(bytes: Buffer): number {
 
 const pauses = new Int32Array(new SharedArrayBuffer(4));
 
+/** How soon a write to a full pipe that does not block is tried again. */
+const BUSY_RETRY_MS = 10;
+
 /**
- * A process's log, written asynchronously through pino's destination one write at a time, with
- * a bound on what it holds. Whatever the reader of the log (a terminal, a pipe to a log shipper,
- * the primary process) has not taken yet stays in memory: a busy worker writes several megabytes
- * of request records a second, and behind a slow reader it grew by hundreds of megabytes a
- * minute with no end but running out of memory. Past the budget, records are dropped whole and
- * counted, request records first. A warning says how many went: at the first drop, every 10 s
- * while drops go on, and once the reader has taken half the request records' budget.
+ * A process's log, written asynchronously one write at a time, with a bound on what it holds.
+ * Whatever the reader of the log (a terminal, a pipe to a log shipper, the primary process) has
+ * not taken yet stays in memory: a busy worker writes several megabytes of request records a
+ * second, and behind a slow reader it grew by hundreds of megabytes a minute with no end but
+ * running out of memory. Past the budget, records are dropped whole and counted, request records
+ * first. A warning says how many went: at the first drop, every 10 s while drops go on, and once
+ * the reader has taken half the request records' budget.
  *
- * What waits for the write under way is held here rather than in the destination, so that the
- * last writes before an exit are this process's own: the destination's synchronous flush retries
- * a pipe whose reader has gone every 100 ms for ever, so a service stopped with Ctrl-C, its
- * log piped to a reader that the same Ctrl-C ended, never ended.
+ * It writes with `fs.write` itself rather than through pino's destination (sonic-boom), whose
+ * synchronous flush, run at every exit, retries a failed write every 100 ms for ever: a service
+ * whose log's reader had gone, or whose log file's disk was full, never ended. Here a write that
+ * fails for any reason but a full pipe ends the log's writing: the process goes on serving, says
+ * once on standard error that its log is lost, and counts what it drops.
  */
 export class BoundedLog implements ByteSink {
-  #destination: ByteDestination;
   #fd: number;
   #budget: LogBudget;
-  /** Bytes of the write under way that the destination has not written yet. */
+  #maxWrite: number;
+  /** Bytes of the write under way, not written yet. */
   #writing = 0;
   #queue: Buffer[] = [];
   #queued = 0;
+  #drained: (() => void)[] = [];
+  #isLost = false;
   #dropped = 0;
   #isReporting = false;
   #isWritingReport = false;
@@ -357,18 +347,9 @@ export class BoundedLog implements ByteSink {
   onDropped: ((dropped: number) => void) | undefined;
 
   constructor(fd: number, budget: LogBudget, maxWrite: number) {
-    this.#destination = byteDestination(fd, maxWrite);
     this.#fd = fd;
     this.#budget = budget;
-    this.#destination.on('write', (bytes) => {
-      this.#writing -= bytes;
-      if (this.#writing <= 0) {
-        this.#writing = 0;
-        this.#writeNext(maxWrite);
-      }
-      if (this.#dropped > 0 && this.#writing + this.#queued <= budget.requestRecords / 2)
-        this.#report();
-    });
+    this.#maxWrite = maxWrite;
   }
 
   /** Writes records of any kind; false while much is held (then 'drain' follows). */
@@ -380,8 +361,10 @@ export class BoundedLog implements ByteSink {
     return this.#pass(bytes, this.#budget.requestRecords);
   }
 
-  once(event: 'drain', listener: () => void): this {
-    this.#destination.once(event, listener);
+  /** Once everything held is written, or the log is lost. */
+  once(_event: 'drain', listener: () => void): this {
+    if (this.#isLost || this.#writing + this.#queued === 0) queueMicrotask(listener);
+    else this.#drained.push(listener);
     return this;
   }
 
@@ -394,6 +377,7 @@ export class BoundedLog implements ByteSink {
     const waiting = [...this.#queue, ...more];
     this.#queue = [];
     this.#queued = 0;
+    if (this.#isLost) return;
     let tookAt = Date.now();
     for (const bytes of waiting) {
       for (let at = 0; at < bytes.length;) {
@@ -412,14 +396,13 @@ export class BoundedLog implements ByteSink {
 
   #pass(bytes: Buffer, limit: number): boolean {
     const held = this.#writing + this.#queued;
-    if (held + bytes.length > limit && !this.#isWritingReport) {
+    if (this.#isLost || (held + bytes.length > limit && !this.#isWritingReport)) {
       this.#dropped += countLines(bytes);
-      if (Date.now() - this.#reportedAt >= DROPS_REPORTED_EVERY_MS) this.#report();
-      return false;
+      if (!this.#isLost && Date.now() - this.#reportedAt >= DROPS_REPORTED_EVERY_MS) this.#report();
+      return this.#isLost;
     }
     if (this.#writing === 0 && this.#queued === 0) {
-      this.#writing = bytes.length;
-      this.#destination.write(bytes);
+      this.#start(bytes);
     } else {
       this.#queue.push(bytes);
       this.#queued += bytes.length;
@@ -427,25 +410,73 @@ export class BoundedLog implements ByteSink {
     return held + bytes.length < HIGH_WATER;
   }
 
-  /** Hands the destination the next write, of the records waiting up to its largest write. */
-  #writeNext(maxWrite: number): void {
+  #start(bytes: Buffer): void {
+    this.#writing = bytes.length;
+    this.#writeFrom(bytes, 0);
+  }
+
+  #writeFrom(bytes: Buffer, at: number): void {
+    fs.write(this.#fd, bytes, at, bytes.length - at, null, (error, written) => {
+      if (error !== null) {
+        // A pipe that does not block and is full: it is tried again shortly.
+        if (error.code === 'EAGAIN' || error.code === 'EBUSY') {
+          setTimeout(() => this.#writeFrom(bytes, at), BUSY_RETRY_MS);
+          return;
+        }
+        return this.#lose(error);
+      }
+      this.#writing -= written;
+      if (at + written < bytes.length) return this.#writeFrom(bytes, at + written);
+      this.#writing = 0;
+      this.#writeNext();
+      if (this.#dropped > 0 && this.#writing + this.#queued <= this.#budget.requestRecords / 2)
+        this.#report();
+    });
+  }
+
+  /** Starts the next write, of the records waiting up to the largest write; or says drained. */
+  #writeNext(): void {
     const queue = this.#queue;
-    if (queue.length === 0) return;
+    if (queue.length === 0) {
+      const drained = this.#drained;
+      this.#drained = [];
+      for (const listener of drained) listener();
+      return;
+    }
     let count = 1;
     let length = queue[0].length;
-    while (count < queue.length && length + queue[count].length <= maxWrite) {
+    while (count < queue.length && length + queue[count].length <= this.#maxWrite) {
       length += queue[count].length;
       count += 1;
     }
     const next = count === 1 ? queue[0] : Buffer.concat(queue.slice(0, count), length);
     queue.splice(0, count);
     this.#queued -= length;
-    this.#writing = length;
-    this.#destination.write(next);
+    this.#start(next);
+  }
+
+  /** The log can no longer be written: everything from now on is dropped, and nothing waits. */
+  #lose(error: NodeJS.ErrnoException): void {
+    this.#isLost = true;
+    this.#dropped += this.#queue.reduce((lines, bytes) => lines + countLines(bytes), 0);
+    this.#queue = [];
+    this.#queued = 0;
+    this.#writing = 0;
+    try {
+      fs.writeSync(
+        2,
+        `the log can no longer be written (${error.code ?? error.message}); records are dropped\n`,
+      );
+    } catch {
+      // Nowhere to say it.
+    }
+    const drained = this.#drained;
+    this.#drained = [];
+    for (const listener of drained) listener();
   }
 
   #report(): void {
-    // Not from within a write, nor from the destination's own account of one.
+    // Not from within a write, nor from the account of one.
     if (this.#isReporting) return;
     this.#isReporting = true;
     setImmediate(() => {

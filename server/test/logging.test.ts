@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import { Readable } from 'node:stream';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -724,4 +725,48 @@ describe('a log whose reader is behind', () => {
       }
     });
   }
+});
+
+describe('a log that can no longer be written', () => {
+  // Every write to /dev/full fails as on a full disk (ENOSPC).
+  test(
+    'its records are dropped, the process goes on, and a worker log relayed to it is still read to its end',
+    { timeout: 20_000 },
+    async () => {
+      const fd = fs.openSync('/dev/full', 'w');
+      try {
+        const logging = createServiceLog('info', {}, { fd });
+        for (let i = 0; i < 100; i += 1) logging.log.info({ i }, 'record');
+        await pause(50);
+        const worker = Readable.from(
+          (function* () {
+            for (let i = 0; i < 2_000; i += 1) yield Buffer.from(`${'x'.repeat(1000)}\n`);
+          })(),
+        );
+        await logging.relay(worker);
+        assert.ok(worker.readableEnded);
+        logging.flush();
+      } finally {
+        fs.closeSync(fd);
+      }
+    },
+  );
+
+  test('a process that fails while its log cannot be written still ends', async () => {
+    const fd = fs.openSync('/dev/full', 'w');
+    try {
+      const child = spawn(
+        tsx,
+        [path.join(here, 'support', 'fatalAfterRecords.ts'), '1000', 'exception'],
+        { stdio: ['ignore', fd, 'ignore'], detached: true },
+      );
+      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const killer = setTimeout(() => process.kill(-(child.pid ?? 0), 'SIGKILL'), 20_000);
+      const code = await ended;
+      clearTimeout(killer);
+      assert.equal(code, 1);
+    } finally {
+      fs.closeSync(fd);
+    }
+  });
 });
