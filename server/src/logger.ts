@@ -327,7 +327,7 @@ const BUSY_RETRY_MS = 10;
  * synchronous flush, run at every exit, retries a failed write every 100 ms for ever: a service
  * whose log's reader had gone, or whose log file's disk was full, never ended. Here a write that
  * fails for any reason but a full pipe ends the log's writing: the process goes on serving, says
- * once on standard error that its log is lost, and counts what it drops.
+ * once on standard error that its log is lost, and drops everything after.
  */
 export class BoundedLog implements ByteSink {
   #fd: number;
@@ -395,11 +395,13 @@ export class BoundedLog implements ByteSink {
   }
 
   #pass(bytes: Buffer, limit: number): boolean {
+    // A lost log has nowhere to tell what it drops; a relay reading into it goes on reading.
+    if (this.#isLost) return true;
     const held = this.#writing + this.#queued;
-    if (this.#isLost || (held + bytes.length > limit && !this.#isWritingReport)) {
+    if (held + bytes.length > limit && !this.#isWritingReport) {
       this.#dropped += countLines(bytes);
-      if (!this.#isLost && Date.now() - this.#reportedAt >= DROPS_REPORTED_EVERY_MS) this.#report();
-      return this.#isLost;
+      if (Date.now() - this.#reportedAt >= DROPS_REPORTED_EVERY_MS) this.#report();
+      return false;
     }
     if (this.#writing === 0 && this.#queued === 0) {
       this.#start(bytes);
@@ -437,12 +439,7 @@ export class BoundedLog implements ByteSink {
   /** Starts the next write, of the records waiting up to the largest write; or says drained. */
   #writeNext(): void {
     const queue = this.#queue;
-    if (queue.length === 0) {
-      const drained = this.#drained;
-      this.#drained = [];
-      for (const listener of drained) listener();
-      return;
-    }
+    if (queue.length === 0) return this.#tellDrained();
     let count = 1;
     let length = queue[0].length;
     while (count < queue.length && length + queue[count].length <= this.#maxWrite) {
@@ -458,7 +455,6 @@ export class BoundedLog implements ByteSink {
   /** The log can no longer be written: everything from now on is dropped, and nothing waits. */
   #lose(error: NodeJS.ErrnoException): void {
     this.#isLost = true;
-    this.#dropped += this.#queue.reduce((lines, bytes) => lines + countLines(bytes), 0);
     this.#queue = [];
     this.#queued = 0;
     this.#writing = 0;
@@ -470,6 +466,10 @@ export class BoundedLog implements ByteSink {
     } catch {
       // Nowhere to say it.
     }
+    this.#tellDrained();
+  }
+
+  #tellDrained(): void {
     const drained = this.#drained;
     this.#drained = [];
     for (const listener of drained) listener();
