@@ -589,12 +589,16 @@ describe('request records', () => {
 
 describe('a log whose reader is behind', () => {
   /** A named pipe that nothing reads from until `readUntil` is called. */
-  function laggingReader() {
+  function laggingReader({ isNonBlocking = false } = {}) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-log-'));
     const file = path.join(dir, 'log');
     execFileSync('mkfifo', [file]);
     const readFd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
-    const fd = fs.openSync(file, 'w');
+    // A writer that does not block is told EAGAIN while the pipe is full, and tries again.
+    const fd = fs.openSync(
+      file,
+      fs.constants.O_WRONLY | (isNonBlocking ? fs.constants.O_NONBLOCK : 0),
+    );
     const taken: Buffer[] = [];
     let isReading = true;
     const chunk = Buffer.alloc(64 * 1024);
@@ -678,52 +682,58 @@ describe('a log whose reader is behind', () => {
       (logging, i) => logging.log.info({ env: `e-${i}`, padding: 'x'.repeat(100) }, 'record'),
     ],
   ];
+  const pipes = [
+    ['', false],
+    [', on a pipe that does not block', true],
+  ] as const;
   for (const [label, msg, write] of kinds) {
-    test(`${label} past its budget are dropped whole, and warnings say how many, at once and when the reader has caught up`, async () => {
-      const reader = laggingReader();
-      try {
-        const logging = createServiceLog('info', {}, { fd: reader.fd, budget });
-        const warned = (count: number) => (lines: string[]) =>
-          lines.filter((line) => line.includes(DROPPED_RECORDS_MESSAGE)).length === count;
-        // The first drop is told of at once; the second burst comes within the 10 s after it,
-        // so its drops are told of once the reader has caught up.
-        for (const burst of [0, 1]) {
-          for (let i = burst * COUNT; i < (burst + 1) * COUNT; i += 1) write(logging, i);
-          // The request records' budget leaves room for what goes wrong.
-          logging.log.error(`after burst ${burst}`);
-          requestLog(logging.log).flush();
-          await reader.readUntil(warned(burst + 1));
+    for (const [pipe, isNonBlocking] of pipes) {
+      test(`${label} past its budget are dropped whole, and warnings say how many, at once and when the reader has caught up${pipe}`, async () => {
+        const reader = laggingReader({ isNonBlocking });
+        try {
+          const logging = createServiceLog('info', {}, { fd: reader.fd, budget });
+          const warned = (count: number) => (lines: string[]) =>
+            lines.filter((line) => line.includes(DROPPED_RECORDS_MESSAGE)).length === count;
+          // The first drop is told of at once; the second burst comes within the 10 s after it,
+          // so its drops are told of once the reader has caught up.
+          for (const burst of [0, 1]) {
+            for (let i = burst * COUNT; i < (burst + 1) * COUNT; i += 1) write(logging, i);
+            // The request records' budget leaves room for what goes wrong.
+            logging.log.error(`after burst ${burst}`);
+            requestLog(logging.log).flush();
+            await reader.readUntil(warned(burst + 1));
+          }
+          const lines = await reader.readUntil(warned(2));
+          const records = lines.map(
+            (line) => JSON.parse(line) as LogRecord & { env?: string; droppedRecords?: number },
+          );
+          const kept = records.filter((r) => r.msg === msg).map((r) => Number(r.env?.slice(2)));
+          const warnings = records.filter((r) => r.msg === DROPPED_RECORDS_MESSAGE);
+          assert.deepEqual(
+            warnings.map((r) => r.level),
+            [40, 40],
+          );
+          const dropped = warnings.reduce((sum, r) => sum + Number(r.droppedRecords), 0);
+          // Every record written is either in the log or counted: the bursts and their errors.
+          assert.equal(records.length - warnings.length + dropped, 2 * COUNT + 2);
+          assert.ok(kept.length > 0 && kept.length < COUNT / 2, `${kept.length} kept`);
+          assert.ok(
+            kept.some((n) => n >= COUNT),
+            'records are kept again once the reader has caught up',
+          );
+          assert.ok(
+            kept.every((n, i) => i === 0 || n > kept[i - 1]),
+            'the records kept are in order',
+          );
+          if (msg === 'request') {
+            const errors = records.filter((r) => r.level === 50).map((r) => r.msg);
+            assert.deepEqual(errors, ['after burst 0', 'after burst 1']);
+          }
+        } finally {
+          reader.close();
         }
-        const lines = await reader.readUntil(warned(2));
-        const records = lines.map(
-          (line) => JSON.parse(line) as LogRecord & { env?: string; droppedRecords?: number },
-        );
-        const kept = records.filter((r) => r.msg === msg).map((r) => Number(r.env?.slice(2)));
-        const warnings = records.filter((r) => r.msg === DROPPED_RECORDS_MESSAGE);
-        assert.deepEqual(
-          warnings.map((r) => r.level),
-          [40, 40],
-        );
-        const dropped = warnings.reduce((sum, r) => sum + Number(r.droppedRecords), 0);
-        // Every record written is either in the log or counted: the bursts and their errors.
-        assert.equal(records.length - warnings.length + dropped, 2 * COUNT + 2);
-        assert.ok(kept.length > 0 && kept.length < COUNT / 2, `${kept.length} kept`);
-        assert.ok(
-          kept.some((n) => n >= COUNT),
-          'records are kept again once the reader has caught up',
-        );
-        assert.ok(
-          kept.every((n, i) => i === 0 || n > kept[i - 1]),
-          'the records kept are in order',
-        );
-        if (msg === 'request') {
-          const errors = records.filter((r) => r.level === 50).map((r) => r.msg);
-          assert.deepEqual(errors, ['after burst 0', 'after burst 1']);
-        }
-      } finally {
-        reader.close();
-      }
-    });
+      });
+    }
   }
 });
 
