@@ -20,11 +20,17 @@ import { memberRoutes } from './routes/member.ts';
 import { channelRoutes, loggedPath } from './routes/channels.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
 import { attachFastLane, memberPaths } from './routes/kit.ts';
-import { HttpError, refusals } from './routes/envelope.ts';
+import { HttpError, refusalBytes, refusals } from './routes/envelope.ts';
 import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
 import { DatabaseUnavailable } from './db/connect.ts';
 import { RefusalLog } from './db/refusalLog.ts';
+import {
+  capConnections,
+  defaultMaxConnections,
+  descriptorLimit,
+  readLimits,
+} from './connections.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -44,14 +50,20 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, refusals.headersTooLarge]
         : [400, refusals.unreadable];
-  const body = JSON.stringify({ success: 0, message });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(rawRefusal(status, message));
   socket.destroy(error);
+}
+
+/** A whole HTTP answer with a refusal, for a socket that no request of the framework's holds. */
+function rawRefusal(status: number, message: string): Buffer {
+  const body = refusalBytes(message);
+  return Buffer.concat([
+    Buffer.from(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n',
+    ),
+    body,
+  ]);
 }
 
 /**
@@ -90,12 +102,21 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
       };
       const limits = clientLimits(ctx.config.clientTimeoutMs);
       // A TLS handshake comes before the request and has a time of its own, 120 s by default.
-      return tls === undefined
-        ? http.createServer(limits, handle)
-        : (https.createServer(
-            { ...tls, ...limits, minVersion: 'TLSv1.2', handshakeTimeout: limits.requestTimeout },
-            handle,
-          ) as unknown as http.Server);
+      const server =
+        tls === undefined
+          ? http.createServer(limits, handle)
+          : (https.createServer(
+              { ...tls, ...limits, minVersion: 'TLSv1.2', handshakeTimeout: limits.requestTimeout },
+              handle,
+            ) as unknown as http.Server);
+      const maxConnections =
+        ctx.config.maxConnections ?? defaultMaxConnections(descriptorLimit(readLimits()));
+      // Over TLS a refused connection is only closed: plain text is no answer there.
+      if (maxConnections !== undefined) {
+        const busy = tls === undefined ? rawRefusal(503, refusals.busy) : undefined;
+        capConnections(server, maxConnections, ctx.log, busy);
+      }
+      return server;
     },
     loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),

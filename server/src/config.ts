@@ -55,6 +55,8 @@ export type Config = {
   tls: TlsConfig | undefined;
   /** Processes serving the one port (node:cluster); 1 serves from this process alone. */
   workers: number;
+  /** Connections a process holds at once; unset, a bound from its limit of open descriptors. */
+  maxConnections: number | undefined;
   /** How often each copy looks for daily e-mails to send. */
   dailyMailPollMs: number;
   /** Tickets a member may raise within the window. */
@@ -189,6 +191,10 @@ export function readConfig(env: Env = process.env): Config {
     timeZone: readText(env, 'DUVELO_TIME_ZONE') ?? 'Asia/Kolkata',
     trustProxy: readTrustProxy(env),
     workers: readInt(env, 'DUVELO_WORKERS', Math.min(os.availableParallelism(), 8), 1),
+    maxConnections:
+      readText(env, 'DUVELO_MAX_CONNECTIONS') === undefined
+        ? undefined
+        : readInt(env, 'DUVELO_MAX_CONNECTIONS', 0, 1),
     tls:
       tlsCert === undefined || tlsKey === undefined
         ? undefined

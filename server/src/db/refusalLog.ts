@@ -1,8 +1,9 @@
 // The log of requests refused because the database does not answer.
 import type { Logger } from 'pino';
+import { Tally, TOLD_EVERY_MS } from '../tally.ts';
 
 /** How long a count of refusals runs before it is logged. */
-export const REFUSALS_TOLD_EVERY_MS = 10_000;
+export const REFUSALS_TOLD_EVERY_MS = TOLD_EVERY_MS;
 
 export const MORE_REFUSALS_MESSAGE = 'more requests failed: the database does not answer';
 
@@ -15,36 +16,17 @@ export const MORE_REFUSALS_MESSAGE = 'more requests failed: the database does no
  * one, the next is logged whole again.
  */
 export class RefusalLog {
-  #log: Logger;
-  #timer: NodeJS.Timeout | undefined;
-  #refused = 0;
-  #lastError = '';
+  #tally: Tally<{ error: Error; path: string }>;
 
   constructor(log: Logger) {
-    this.#log = log;
+    this.#tally = new Tally(
+      ({ error, path }) => log.error({ err: error, path }, 'request failed'),
+      (count, last) =>
+        log.error({ failedRequests: count, lastError: last.error.message }, MORE_REFUSALS_MESSAGE),
+    );
   }
 
   note(error: Error, path: string): void {
-    if (this.#timer === undefined) {
-      this.#log.error({ err: error, path }, 'request failed');
-      this.#countFromNow();
-      return;
-    }
-    this.#refused += 1;
-    this.#lastError = error.message;
-  }
-
-  #countFromNow(): void {
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      if (this.#refused === 0) return;
-      this.#log.error(
-        { failedRequests: this.#refused, lastError: this.#lastError },
-        MORE_REFUSALS_MESSAGE,
-      );
-      this.#refused = 0;
-      this.#countFromNow();
-    }, REFUSALS_TOLD_EVERY_MS);
-    this.#timer.unref();
+    this.#tally.note({ error, path });
   }
 }

@@ -40,6 +40,7 @@ export const refusals = {
   badAddress: 'The address of this request is not valid.',
   failed: 'Something went wrong on our side. Please try again later.',
   noDatabase: 'The database does not answer.',
+  busy: 'The service is busy. Please try again in a minute.',
   signIn: 'Please sign in: this request needs your session.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   otherMember: 'This request names another member. Please sign in again.',

@@ -12,6 +12,8 @@ export type StartServerOptions = {
   env?: Record<string, string>;
   /** Receives every line that the service writes on standard output (its JSON log). */
   onOutput?: (line: string) => void;
+  /** A limit of open descriptors for the service's processes (with util-linux's prlimit). */
+  openFiles?: number;
 };
 
 export type StartedServer = {
@@ -30,7 +32,12 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-data-'));
   const tsx = path.join(serverRoot, 'node_modules', '.bin', 'tsx');
   const runner = fs.existsSync(tsx) ? tsx : path.resolve(serverRoot, '../node_modules/.bin/tsx');
-  const child = spawn(runner, [path.join(serverRoot, 'src', 'main.ts')], {
+  const main = path.join(serverRoot, 'src', 'main.ts');
+  const [command, args] =
+    options.openFiles === undefined
+      ? [runner, [main]]
+      : ['prlimit', [`--nofile=${options.openFiles}:${options.openFiles}`, runner, main]];
+  const child = spawn(command, args, {
     cwd: serverRoot,
     env: {
       ...process.env,

@@ -1,0 +1,68 @@
+// How many client connections a process holds at once: fewer than it may open descriptors.
+import fs from 'node:fs';
+import type { Server, Socket } from 'node:net';
+import type { Logger } from 'pino';
+import { Tally } from './tally.ts';
+
+/** The soft limit of open descriptors in `limits` (the text of /proc/self/limits). */
+export function descriptorLimit(limits: string | undefined): number | undefined {
+  const soft = limits === undefined ? undefined : /^Max open files\s+(\S+)/m.exec(limits)?.[1];
+  return soft === undefined || !/^\d+$/.test(soft) ? undefined : Number(soft);
+}
+
+/** This process's limits, where the system tells them (Linux). */
+export function readLimits(): string | undefined {
+  try {
+    return fs.readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The connections a process may hold with `limit` descriptors open at most: a tenth of them, and
+ * never fewer than 128, are kept for the database, the log, the files served, mail and pushes.
+ * No bound where the limit is not known (or there is none).
+ */
+export function defaultMaxConnections(limit: number | undefined): number | undefined {
+  return limit === undefined
+    ? undefined
+    : Math.max(1, limit - Math.max(128, Math.ceil(limit / 10)));
+}
+
+export const REFUSED_CONNECTION_MESSAGE =
+  'a connection was refused: this process holds as many as it may';
+export const MORE_REFUSED_CONNECTIONS_MESSAGE =
+  'more connections were refused: this process holds as many as it may';
+
+/**
+ * Holds at most `max` connections of `server`; one more is answered `busy` (when given) and closed
+ * at once. Without a bound, connections that send nothing take every descriptor of a worker until
+ * they time out, and a worker that cannot take the descriptor of a connection handed to it drops
+ * out of node:cluster's turns for good: a flood of idle connections left the service answering
+ * nobody long after it ended. At the bound, the worker still has descriptors to receive
+ * connections with, so it goes on taking its turns, and serves again as soon as the flood ends.
+ */
+export function capConnections(server: Server, max: number, log: Logger, busy?: Buffer): void {
+  let held = 0;
+  const refusals = new Tally<void>(
+    () => log.warn({ maxConnections: max }, REFUSED_CONNECTION_MESSAGE),
+    (count) =>
+      log.warn(
+        { refusedConnections: count, maxConnections: max },
+        MORE_REFUSED_CONNECTIONS_MESSAGE,
+      ),
+  );
+  server.on('connection', (socket: Socket) => {
+    held += 1;
+    socket.once('close', () => {
+      held -= 1;
+    });
+    if (held <= max) return;
+    refusals.note();
+    // Destroyed once the answer is with the kernel: the connection keeps no descriptor waiting
+    // for a client that may never read it.
+    if (busy === undefined) socket.destroy();
+    else socket.write(busy, () => socket.destroy());
+  });
+}

@@ -1,0 +1,132 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import {
+  defaultMaxConnections,
+  descriptorLimit,
+  REFUSED_CONNECTION_MESSAGE,
+} from '../src/connections.ts';
+import { refusals } from '../src/routes/envelope.ts';
+import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
+import { eventually } from './support/eventually.ts';
+import { post } from './support/serviceCalls.ts';
+
+const LIMITS = `Limit                     Soft Limit           Hard Limit           Units
+Max cpu time              unlimited            unlimited            seconds
+Max open files            1024                 524288               files
+Max locked memory         8388608              8388608              bytes
+`;
+
+describe('the bound on connections', () => {
+  test('is read from the soft limit of open files, and leaves room for everything else', () => {
+    const cases: [string | undefined, number | undefined][] = [
+      [LIMITS, 1024],
+      [LIMITS.replace(/1024 {17}524288/, 'unlimited            unlimited'), undefined],
+      ['Max cpu time              unlimited            unlimited            seconds\n', undefined],
+      [undefined, undefined],
+    ];
+    for (const [limits, expected] of cases) assert.equal(descriptorLimit(limits), expected);
+
+    const bounds: [number | undefined, number | undefined][] = [
+      [1024, 896],
+      [20_000, 18_000],
+      [256, 128],
+      [100, 1],
+      [undefined, undefined],
+    ];
+    for (const [limit, expected] of bounds) assert.equal(defaultMaxConnections(limit), expected);
+  });
+});
+
+/** The status and body of one request over a connection of its own, or 'closed'. */
+function ask(base: string): Promise<{ status: number; body: string } | 'closed'> {
+  const { port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const match = /^HTTP\/1\.1 (\d+)[^]*?\r\n\r\n([^]*)$/.exec(text);
+      resolve(match === null ? 'closed' : { status: Number(match[1]), body: match[2] });
+    });
+    const body = JSON.stringify({ today: '07 May' });
+    socket.end(
+      'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+  });
+}
+
+describe('a flood of connections that send nothing', () => {
+  // Two workers that may open 256 descriptors each: 128 connections apiece.
+  const OPEN_FILES = 256;
+  const FLOOD = 900;
+  let service: StartedServer;
+  const records: { msg?: string; maxConnections?: number }[] = [];
+  before(async () => {
+    service = await startServerProcess({
+      env: { DUVELO_WORKERS: '2', DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' },
+      openFiles: OPEN_FILES,
+      onOutput: (line) => records.push(JSON.parse(line) as { msg?: string }),
+    });
+  });
+  after(async () => {
+    await service?.stop();
+  });
+
+  test('past the limit of open files is refused at once, and the service answers again as soon as it ends', async () => {
+    assert.equal((await post(service.url, 'todayevent.php', { today: '07 May' })).success, 1);
+
+    const { port } = new URL(service.url);
+    const flood = Array.from({ length: FLOOD }, () => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      const held = { socket, answer: '', isClosed: false };
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (held.answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => (held.isClosed = true));
+      return held;
+    });
+    try {
+      // Each worker keeps its 128 and answers the rest that it is busy (the primary closes
+      // those it cannot hand over); before the bound, the workers ran out of descriptors and
+      // took no connection again, and the primary held every one that came after.
+      const maxHeld = 2 * defaultMaxConnections(OPEN_FILES)!;
+      const closed = () => flood.filter((held) => held.isClosed).length;
+      await eventually(() => closed() >= FLOOD - maxHeld, `${FLOOD - maxHeld} refusals`, {
+        withinMs: 15_000,
+      });
+      const answers = flood.map((held) => held.answer).filter((answer) => answer !== '');
+      assert.ok(answers.length > 0);
+      for (const answer of answers) {
+        assert.match(answer, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
+        assert.ok(
+          answer.endsWith(`\r\n\r\n${JSON.stringify({ success: 0, message: refusals.busy })}`),
+        );
+      }
+
+      // A member who comes meanwhile is told so rather than left waiting.
+      const meanwhile = await ask(service.url);
+      assert.deepEqual(meanwhile, {
+        status: 503,
+        body: JSON.stringify({ success: 0, message: refusals.busy }),
+      });
+      const warnings = records.filter((record) => record.msg === REFUSED_CONNECTION_MESSAGE);
+      assert.ok(warnings.length >= 1 && warnings.length <= 2, `${warnings.length} warnings`);
+      assert.equal(warnings[0].maxConnections, defaultMaxConnections(OPEN_FILES));
+    } finally {
+      for (const { socket } of flood) socket.destroy();
+    }
+
+    // Both workers serve again: each request comes on a connection of its own, and the workers
+    // take connections in turn.
+    await eventually(async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () => post(service.url, 'todayevent.php', { today: '07 May' })),
+      ).catch(() => []);
+      return answers.length === 4 && answers.every((reply) => reply.success === 1);
+    }, 'four answers after the flood');
+  });
+});
