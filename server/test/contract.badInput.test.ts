@@ -81,6 +81,13 @@ const badBodies: {
   { name: 'an empty body', body: '', status: 400, message: /JSON object/ },
   { name: 'fields of the wrong type', body: wrongTypes, status: 200, message: /field "[a-z]+"/ },
   {
+    // Within the size limit, and deeper than the call stack goes.
+    name: 'a field nested 30,000 deep',
+    body: `{"env":${'['.repeat(30_000)}${']'.repeat(30_000)}}`,
+    status: 200,
+    message: /field "[a-z]+"/,
+  },
+  {
     name: 'missing fields',
     body: '{"env":"development"}',
     status: 200,

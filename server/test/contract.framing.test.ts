@@ -275,6 +275,12 @@ for (const backend of backends) {
         field: 'today',
         body: () => ({ today: '07\u0000 May' }),
       },
+      {
+        // Found wherever it lies, and named by its path.
+        path: 'createjson.php',
+        field: 'json.notes.1',
+        body: () => ({ json: { notes: ['fine', 'not\u0001 fine'] } }),
+      },
     ];
     for (const c of cases) {
       test(`${c.path} refuses a control character in ${c.field}`, async () => {

@@ -17,12 +17,38 @@ export const API_PREFIX = `/${API_PATH}`;
 export const memberPaths = new Set<string>();
 
 /** The path of the first text in a body that holds a control character, if any. */
-function findControlText(value: unknown, path: string[] = []): string | undefined {
-  if (typeof value === 'string') return hasControl(value) ? path.join('.') || 'body' : undefined;
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, item] of Object.entries(value)) {
-    const found = findControlText(item, [...path, key]);
-    if (found !== undefined) return found;
+/**
+ * The field of `root` whose text holds a control character, as a path of keys, depth first. The
+ * walk keeps its own stack: a body of 64 KiB nests 30,000 arrays deep, beyond the call stack, and a
+ * path copied at each level made such a body cost 80 ms of a worker before it failed. Every value
+ * met is kept with its key and the index of the value it was met in, to name the field found.
+ */
+function findControlText(root: unknown): string | undefined {
+  const values: unknown[] = [root];
+  const keys: (string | number)[] = [''];
+  const parents: number[] = [-1];
+  const pending: number[] = [0];
+  const meet = (value: unknown, key: string | number, parent: number) => {
+    pending.push(values.length);
+    values.push(value);
+    keys.push(key);
+    parents.push(parent);
+  };
+  for (let at = pending.pop(); at !== undefined; at = pending.pop()) {
+    const value = values[at];
+    if (typeof value === 'string') {
+      if (!hasControl(value)) continue;
+      const path: (string | number)[] = [];
+      for (let i = at; parents[i] !== -1; i = parents[i]) path.push(keys[i]);
+      return path.reverse().join('.') || 'body';
+    }
+    if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i -= 1) meet(value[i], i, at);
+    } else if (typeof value === 'object' && value !== null) {
+      const names = Object.keys(value);
+      for (let i = names.length - 1; i >= 0; i -= 1)
+        meet((value as Record<string, unknown>)[names[i]], names[i], at);
+    }
   }
   return undefined;
 }
