@@ -38,18 +38,24 @@ describe('the bound on connections', () => {
   });
 });
 
-/** The status and body of one request over a connection of its own, or 'closed'. */
-function ask(base: string): Promise<{ status: number; body: string } | 'closed'> {
+/** The status and body of one request over a connection of its own, 'closed' or 'no answer'. */
+function ask(base: string): Promise<{ status: number; body: string } | 'closed' | 'no answer'> {
   const { port } = new URL(base);
   return new Promise((resolve) => {
     const socket = net.connect(Number(port), '127.0.0.1');
     let text = '';
+    let isLate = false;
+    socket.setTimeout(5000, () => {
+      isLate = true;
+      socket.destroy();
+    });
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (text += chunk));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       const match = /^HTTP\/1\.1 (\d+)[^]*?\r\n\r\n([^]*)$/.exec(text);
-      resolve(match === null ? 'closed' : { status: Number(match[1]), body: match[2] });
+      if (match !== null) resolve({ status: Number(match[1]), body: match[2] });
+      else resolve(isLate ? 'no answer' : 'closed');
     });
     const body = JSON.stringify({ today: '07 May' });
     socket.end(
@@ -107,12 +113,16 @@ describe('a flood of connections that send nothing', () => {
         );
       }
 
-      // A member who comes meanwhile is told so rather than left waiting.
+      // A member who comes meanwhile is not left waiting: told so, or, when the request was
+      // already there as the connection closed, reset (the kernel's answer to unread bytes).
       const meanwhile = await ask(service.url);
-      assert.deepEqual(meanwhile, {
-        status: 503,
-        body: JSON.stringify({ success: 0, message: refusals.busy }),
-      });
+      assert.notEqual(meanwhile, 'no answer');
+      if (meanwhile !== 'closed') {
+        assert.deepEqual(meanwhile, {
+          status: 503,
+          body: JSON.stringify({ success: 0, message: refusals.busy }),
+        });
+      }
       const warnings = records.filter((record) => record.msg === REFUSED_CONNECTION_MESSAGE);
       assert.ok(warnings.length >= 1 && warnings.length <= 2, `${warnings.length} warnings`);
       assert.equal(warnings[0].maxConnections, defaultMaxConnections(OPEN_FILES));
