@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import net from 'node:net';
 import {
   defaultMaxConnections,
@@ -65,78 +66,92 @@ function ask(base: string): Promise<{ status: number; body: string } | 'closed' 
   });
 }
 
-describe('a flood of connections that send nothing', () => {
-  // Two workers that may open 256 descriptors each: 128 connections apiece.
-  const OPEN_FILES = 256;
-  const FLOOD = 900;
-  let service: StartedServer;
-  const records: { msg?: string; maxConnections?: number }[] = [];
-  before(async () => {
-    service = await startServerProcess({
-      env: { DUVELO_WORKERS: '2', DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' },
-      openFiles: OPEN_FILES,
-      onOutput: (line) => records.push(JSON.parse(line) as { msg?: string }),
-    });
-  });
-  after(async () => {
-    await service?.stop();
-  });
+function hasPrlimit(): boolean {
+  try {
+    execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-  test('past the limit of open files is refused at once, and the service answers again as soon as it ends', async () => {
-    assert.equal((await post(service.url, 'todayevent.php', { today: '07 May' })).success, 1);
-
-    const { port } = new URL(service.url);
-    const flood = Array.from({ length: FLOOD }, () => {
-      const socket = net.connect(Number(port), '127.0.0.1');
-      const held = { socket, answer: '', isClosed: false };
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk: string) => (held.answer += chunk));
-      socket.on('error', () => undefined);
-      socket.on('close', () => (held.isClosed = true));
-      return held;
-    });
-    try {
-      // Each worker keeps its 128 and answers the rest that it is busy (the primary closes
-      // those it cannot hand over); before the bound, the workers ran out of descriptors and
-      // took no connection again, and the primary held every one that came after.
-      const maxHeld = 2 * defaultMaxConnections(OPEN_FILES)!;
-      const closed = () => flood.filter((held) => held.isClosed).length;
-      await eventually(() => closed() >= FLOOD - maxHeld, `${FLOOD - maxHeld} refusals`, {
-        withinMs: 15_000,
+// The service is started under a limit of open files, set by util-linux's prlimit.
+describe(
+  'a flood of connections that send nothing',
+  { skip: !hasPrlimit() && 'no prlimit' },
+  () => {
+    // Two workers that may open 256 descriptors each: 128 connections apiece.
+    const OPEN_FILES = 256;
+    const FLOOD = 900;
+    let service: StartedServer;
+    const records: { msg?: string; maxConnections?: number }[] = [];
+    before(async () => {
+      service = await startServerProcess({
+        env: { DUVELO_WORKERS: '2', DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' },
+        openFiles: OPEN_FILES,
+        onOutput: (line) => records.push(JSON.parse(line) as { msg?: string }),
       });
-      const answers = flood.map((held) => held.answer).filter((answer) => answer !== '');
-      assert.ok(answers.length > 0);
-      for (const answer of answers) {
-        assert.match(answer, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
-        assert.ok(
-          answer.endsWith(`\r\n\r\n${JSON.stringify({ success: 0, message: refusals.busy })}`),
-        );
-      }
+    });
+    after(async () => {
+      await service?.stop();
+    });
 
-      // A member who comes meanwhile is not left waiting: told so, or, when the request was
-      // already there as the connection closed, reset (the kernel's answer to unread bytes).
-      const meanwhile = await ask(service.url);
-      assert.notEqual(meanwhile, 'no answer');
-      if (meanwhile !== 'closed') {
-        assert.deepEqual(meanwhile, {
-          status: 503,
-          body: JSON.stringify({ success: 0, message: refusals.busy }),
+    test('past the limit of open files is refused at once, and the service answers again as soon as it ends', async () => {
+      assert.equal((await post(service.url, 'todayevent.php', { today: '07 May' })).success, 1);
+
+      const { port } = new URL(service.url);
+      const flood = Array.from({ length: FLOOD }, () => {
+        const socket = net.connect(Number(port), '127.0.0.1');
+        const held = { socket, answer: '', isClosed: false };
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (held.answer += chunk));
+        socket.on('error', () => undefined);
+        socket.on('close', () => (held.isClosed = true));
+        return held;
+      });
+      try {
+        // Each worker keeps its 128 and answers the rest that it is busy (the primary closes
+        // those it cannot hand over); before the bound, the workers ran out of descriptors and
+        // took no connection again, and the primary held every one that came after.
+        const maxHeld = 2 * defaultMaxConnections(OPEN_FILES)!;
+        const closed = () => flood.filter((held) => held.isClosed).length;
+        await eventually(() => closed() >= FLOOD - maxHeld, `${FLOOD - maxHeld} refusals`, {
+          withinMs: 15_000,
         });
-      }
-      const warnings = records.filter((record) => record.msg === REFUSED_CONNECTION_MESSAGE);
-      assert.ok(warnings.length >= 1 && warnings.length <= 2, `${warnings.length} warnings`);
-      assert.equal(warnings[0].maxConnections, defaultMaxConnections(OPEN_FILES));
-    } finally {
-      for (const { socket } of flood) socket.destroy();
-    }
+        const answers = flood.map((held) => held.answer).filter((answer) => answer !== '');
+        assert.ok(answers.length > 0);
+        for (const answer of answers) {
+          assert.match(answer, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
+          assert.ok(
+            answer.endsWith(`\r\n\r\n${JSON.stringify({ success: 0, message: refusals.busy })}`),
+          );
+        }
 
-    // Both workers serve again: each request comes on a connection of its own, and the workers
-    // take connections in turn.
-    await eventually(async () => {
-      const answers = await Promise.all(
-        Array.from({ length: 4 }, () => post(service.url, 'todayevent.php', { today: '07 May' })),
-      ).catch(() => []);
-      return answers.length === 4 && answers.every((reply) => reply.success === 1);
-    }, 'four answers after the flood');
-  });
-});
+        // A member who comes meanwhile is not left waiting: told so, or, when the request was
+        // already there as the connection closed, reset (the kernel's answer to unread bytes).
+        const meanwhile = await ask(service.url);
+        assert.notEqual(meanwhile, 'no answer');
+        if (meanwhile !== 'closed') {
+          assert.deepEqual(meanwhile, {
+            status: 503,
+            body: JSON.stringify({ success: 0, message: refusals.busy }),
+          });
+        }
+        const warnings = records.filter((record) => record.msg === REFUSED_CONNECTION_MESSAGE);
+        assert.ok(warnings.length >= 1 && warnings.length <= 2, `${warnings.length} warnings`);
+        assert.equal(warnings[0].maxConnections, defaultMaxConnections(OPEN_FILES));
+      } finally {
+        for (const { socket } of flood) socket.destroy();
+      }
+
+      // Both workers serve again: each request comes on a connection of its own, and the workers
+      // take connections in turn.
+      await eventually(async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () => post(service.url, 'todayevent.php', { today: '07 May' })),
+        ).catch(() => []);
+        return answers.length === 4 && answers.every((reply) => reply.success === 1);
+      }, 'four answers after the flood');
+    });
+  },
+);
