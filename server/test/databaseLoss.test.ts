@@ -297,7 +297,11 @@ if (databaseUrl !== undefined) {
     );
 
     test('a statement that PostgreSQL cancels is told the same, and its connection serves on', async () => {
-      const sleeping = sql`select pg_sleep(5)`.execute(t.service.ctx.db);
+      // Looked at from the start: the refusal may come before the cancel's own answer does.
+      const refused = assert.rejects(
+        sql`select pg_sleep(5)`.execute(t.service.ctx.db),
+        (error: Error) => error.name === 'DatabaseUnavailable',
+      );
       await eventually(async () => {
         const cancelled = await locker.query(
           `select pg_cancel_backend(pid) from pg_stat_activity
@@ -306,7 +310,7 @@ if (databaseUrl !== undefined) {
         );
         return (cancelled.rowCount ?? 0) > 0;
       }, 'the sleep cancelled');
-      await assert.rejects(sleeping, (error: Error) => error.name === 'DatabaseUnavailable');
+      await refused;
       const member = await registerMember(t);
       const dashboard = await t.post('dashboard.php', { memberid: member.id }, member.token);
       assert.equal(dashboard.body.success, 1, String(dashboard.body.message));
