@@ -88,6 +88,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   const logger: FastifyBaseLogger = ctx.log;
   const lane = new FastLane();
   const records = requestLog(ctx.log);
+  let connectionRefusals: { flush(): void } | undefined;
   const app = Fastify({
     serverFactory: (route) => {
       const handle: http.RequestListener = (req, res) => {
@@ -114,7 +115,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
       // Over TLS a refused connection is only closed: plain text is no answer there.
       if (maxConnections !== undefined) {
         const busy = tls === undefined ? rawRefusal(503, refusals.busy) : undefined;
-        capConnections(server, maxConnections, ctx.log, busy);
+        connectionRefusals = capConnections(server, maxConnections, ctx.log, busy);
       }
       return server;
     },
@@ -164,6 +165,12 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   });
 
   const databaseRefusals = new RefusalLog(ctx.log);
+  // What was counted in the last seconds is logged as the service stops.
+  app.addHook('onClose', (_instance, done) => {
+    databaseRefusals.flush();
+    connectionRefusals?.flush();
+    done();
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ success: 0, message: error.message });

@@ -42,8 +42,14 @@ export const MORE_REFUSED_CONNECTIONS_MESSAGE =
  * out of node:cluster's turns for good: a flood of idle connections left the service answering
  * nobody long after it ended. At the bound, the worker still has descriptors to receive
  * connections with, so it goes on taking its turns, and serves again as soon as the flood ends.
+ * Gives back the count of refusals, to be flushed as the process stops.
  */
-export function capConnections(server: Server, max: number, log: Logger, busy?: Buffer): void {
+export function capConnections(
+  server: Server,
+  max: number,
+  log: Logger,
+  busy?: Buffer,
+): { flush(): void } {
   let held = 0;
   const refusals = new Tally<void>(
     () => log.warn({ maxConnections: max }, REFUSED_CONNECTION_MESSAGE),
@@ -65,4 +71,5 @@ export function capConnections(server: Server, max: number, log: Logger, busy?: 
     if (busy === undefined) socket.destroy();
     else socket.write(busy, () => socket.destroy());
   });
+  return refusals;
 }

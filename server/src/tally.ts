@@ -30,6 +30,15 @@ export class Tally<T> {
     this.#last = detail;
   }
 
+  /** Tells the count that is running, if any, and ends it: for a process that stops. */
+  flush(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (this.#count > 0) this.#tellMore(this.#count, this.#last as T);
+    this.#count = 0;
+    this.#last = undefined;
+  }
+
   #countFromNow(): void {
     this.#timer = setTimeout(() => {
       this.#timer = undefined;

@@ -5,6 +5,7 @@ import net from 'node:net';
 import {
   defaultMaxConnections,
   descriptorLimit,
+  MORE_REFUSED_CONNECTIONS_MESSAGE,
   REFUSED_CONNECTION_MESSAGE,
 } from '../src/connections.ts';
 import { refusals } from '../src/routes/envelope.ts';
@@ -84,7 +85,7 @@ describe(
     const OPEN_FILES = 256;
     const FLOOD = 900;
     let service: StartedServer;
-    const records: { msg?: string; maxConnections?: number }[] = [];
+    const records: { msg?: string; maxConnections?: number; refusedConnections?: number }[] = [];
     before(async () => {
       service = await startServerProcess({
         env: { DUVELO_WORKERS: '2', DUVELO_ADDRESS_MAX_ATTEMPTS: '1000' },
@@ -152,6 +153,12 @@ describe(
         ).catch(() => []);
         return answers.length === 4 && answers.every((reply) => reply.success === 1);
       }, 'four answers after the flood');
+
+      // The refusals of the last seconds are counted in the log as the service stops.
+      await service.stop();
+      const counts = records.filter((record) => record.msg === MORE_REFUSED_CONNECTIONS_MESSAGE);
+      assert.ok(counts.length >= 1);
+      assert.ok(counts.every((record) => (record.refusedConnections ?? 0) > 0));
     });
   },
 );

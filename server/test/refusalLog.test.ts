@@ -69,4 +69,34 @@ describe('requests refused for want of the database', () => {
       mock.timers.reset();
     }
   });
+
+  test('a count still running when the process stops is logged then, once', () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      const records: Record[] = [];
+      const log = createLogger('info', {
+        write: (line: string) => records.push(JSON.parse(line) as Record),
+      });
+      const refusals = new RefusalLog(log);
+      for (let i = 0; i < 4; i += 1)
+        refusals.note(
+          new DatabaseUnavailable(`no connection ${i}`),
+          '/api/v1/member/dashboard.php',
+        );
+      mock.timers.tick(REFUSALS_TOLD_EVERY_MS / 2);
+      refusals.flush();
+      assert.deepEqual(
+        records.map((record) => [record.msg, record.failedRequests, record.lastError]),
+        [
+          ['request failed', undefined, undefined],
+          [MORE_REFUSALS_MESSAGE, 3, 'no connection 3'],
+        ],
+      );
+      mock.timers.tick(3 * REFUSALS_TOLD_EVERY_MS);
+      refusals.flush();
+      assert.equal(records.length, 2);
+    } finally {
+      mock.timers.reset();
+    }
+  });
 });

@@ -29,4 +29,9 @@ export class RefusalLog {
   note(error: Error, path: string): void {
     this.#tally.note({ error, path });
   }
+
+  /** Logs the refusals counted so far, as a process stops. */
+  flush(): void {
+    this.#tally.flush();
+  }
 }
