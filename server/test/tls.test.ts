@@ -5,9 +5,11 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { ConfigError, readConfig } from '../src/config.ts';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { selfSignedCertificate } from './support/certificate.ts';
+import { eventually } from './support/eventually.ts';
 import { untilClosed } from './support/serviceCalls.ts';
 
 function get(
@@ -84,6 +86,55 @@ describe('the service serving HTTPS itself', () => {
       }),
       /DUVELO_TLS_KEY_FILE: cannot read .*missing\.pem/,
     );
+  });
+});
+
+describe('a service serving HTTPS at its bound on connections', () => {
+  let server: StartedServer;
+  let dir: string;
+  let cert: Buffer;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-tls-'));
+    const { certFile, keyFile } = selfSignedCertificate(dir);
+    cert = fs.readFileSync(certFile);
+    server = await startServerProcess({
+      dataDir: path.join(dir, 'data'),
+      env: {
+        DUVELO_TLS_CERT_FILE: certFile,
+        DUVELO_TLS_KEY_FILE: keyFile,
+        DUVELO_MAX_CONNECTIONS: '2',
+      },
+    });
+  });
+  after(async () => {
+    await server?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('one connection more is closed without a byte of plain text, and answers come again once the others go', async () => {
+    const { port } = new URL(server.url);
+    const held = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<tls.TLSSocket>((resolve, reject) => {
+            const socket = tls.connect({ port: Number(port), host: '127.0.0.1', ca: cert }, () =>
+              resolve(socket),
+            );
+            socket.on('error', reject);
+          }),
+      ),
+    );
+    try {
+      // Held, a connection that sends nothing would stay open for the client time (30 s).
+      const { reply } = await untilClosed(server.url, ['']);
+      assert.equal(reply, '');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await eventually(async () => {
+      const health = await get(`${server.url}/api/health`, cert).catch(() => undefined);
+      return health?.status === 200;
+    }, 'an answer once the two have gone');
   });
 });
 
