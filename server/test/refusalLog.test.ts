@@ -13,15 +13,20 @@ type Record = {
   lastError?: string;
 };
 
+/** A refusal log whose records are kept, parsed, in `records`. */
+function recorded() {
+  const records: Record[] = [];
+  const log = createLogger('info', {
+    write: (line: string) => records.push(JSON.parse(line) as Record),
+  });
+  return { records, refusals: new RefusalLog(log) };
+}
+
 describe('requests refused for want of the database', () => {
   test('the first of an outage is logged whole, the rest counted every 10 s while they go on, and one after a quiet 10 s whole again', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
     try {
-      const records: Record[] = [];
-      const log = createLogger('info', {
-        write: (line: string) => records.push(JSON.parse(line) as Record),
-      });
-      const refusals = new RefusalLog(log);
+      const { records, refusals } = recorded();
       const refuse = (count: number, text: string) => {
         for (let i = 0; i < count; i += 1)
           refusals.note(new DatabaseUnavailable(`${text} ${i}`), '/api/v1/member/dashboard.php');
@@ -73,11 +78,7 @@ describe('requests refused for want of the database', () => {
   test('a count still running when the process stops is logged then, once', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
     try {
-      const records: Record[] = [];
-      const log = createLogger('info', {
-        write: (line: string) => records.push(JSON.parse(line) as Record),
-      });
-      const refusals = new RefusalLog(log);
+      const { records, refusals } = recorded();
       for (let i = 0; i < 4; i += 1)
         refusals.note(
           new DatabaseUnavailable(`no connection ${i}`),

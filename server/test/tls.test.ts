@@ -31,29 +31,31 @@ function get(
   });
 }
 
-describe('the service serving HTTPS itself', () => {
-  let server: StartedServer;
-  let dir: string;
-  let cert: Buffer;
+/** A service serving HTTPS with a certificate of its own, with `env` besides; stopped after. */
+function tlsService(env: Record<string, string>) {
+  const started = {} as { server: StartedServer; cert: Buffer; dir: string };
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-tls-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-tls-'));
+    started.dir = dir;
     const { certFile, keyFile } = selfSignedCertificate(dir);
-    cert = fs.readFileSync(certFile);
-    server = await startServerProcess({
+    started.cert = fs.readFileSync(certFile);
+    started.server = await startServerProcess({
       dataDir: path.join(dir, 'data'),
-      env: {
-        DUVELO_TLS_CERT_FILE: certFile,
-        DUVELO_TLS_KEY_FILE: keyFile,
-        DUVELO_CLIENT_TIMEOUT_SECONDS: '1',
-      },
+      env: { DUVELO_TLS_CERT_FILE: certFile, DUVELO_TLS_KEY_FILE: keyFile, ...env },
     });
   });
   after(async () => {
-    await server?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await started.server?.stop();
+    fs.rmSync(started.dir, { recursive: true, force: true });
   });
+  return started;
+}
+
+describe('the service serving HTTPS itself', () => {
+  const started = tlsService({ DUVELO_CLIENT_TIMEOUT_SECONDS: '1' });
 
   test('it listens on an https URL and answers over TLS 1.2 or later', async () => {
+    const { server, cert } = started;
     assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
     const health = await get(`${server.url}/api/health`, cert);
     assert.equal(health.status, 200);
@@ -62,6 +64,7 @@ describe('the service serving HTTPS itself', () => {
   });
 
   test('the same port refuses plain http and a client that does not trust the certificate', async () => {
+    const { server } = started;
     const plain = await get(server.url.replace('https:', 'http:') + '/api/health').catch(
       (error: Error) => error,
     );
@@ -70,12 +73,14 @@ describe('the service serving HTTPS itself', () => {
   });
 
   test('a connection that never starts its handshake is closed in the client time', async () => {
+    const { server } = started;
     const { reply, ms } = await untilClosed(server.url, ['']);
     assert.equal(reply, '');
     assert.ok(ms < 5000, `closed after ${ms} ms`);
   });
 
   test('a missing key file stops the start with a line naming the setting', async () => {
+    const { dir } = started;
     await assert.rejects(
       startServerProcess({
         dataDir: path.join(dir, 'data-2'),
@@ -90,28 +95,10 @@ describe('the service serving HTTPS itself', () => {
 });
 
 describe('a service serving HTTPS at its bound on connections', () => {
-  let server: StartedServer;
-  let dir: string;
-  let cert: Buffer;
-  before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-tls-'));
-    const { certFile, keyFile } = selfSignedCertificate(dir);
-    cert = fs.readFileSync(certFile);
-    server = await startServerProcess({
-      dataDir: path.join(dir, 'data'),
-      env: {
-        DUVELO_TLS_CERT_FILE: certFile,
-        DUVELO_TLS_KEY_FILE: keyFile,
-        DUVELO_MAX_CONNECTIONS: '2',
-      },
-    });
-  });
-  after(async () => {
-    await server?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const started = tlsService({ DUVELO_MAX_CONNECTIONS: '2' });
 
   test('one connection more is closed without a byte of plain text, and answers come again once the others go', async () => {
+    const { server, cert } = started;
     const { port } = new URL(server.url);
     const held = await Promise.all(
       [0, 1].map(
