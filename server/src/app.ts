@@ -25,12 +25,7 @@ import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
 import { DatabaseUnavailable } from './db/connect.ts';
 import { RefusalLog } from './db/refusalLog.ts';
-import {
-  capConnections,
-  defaultMaxConnections,
-  descriptorLimit,
-  readLimits,
-} from './connections.ts';
+import { capConnections, maxConnections } from './connections.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -110,12 +105,11 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
               { ...tls, ...limits, minVersion: 'TLSv1.2', handshakeTimeout: limits.requestTimeout },
               handle,
             ) as unknown as http.Server);
-      const maxConnections =
-        ctx.config.maxConnections ?? defaultMaxConnections(descriptorLimit(readLimits()));
+      const max = maxConnections(ctx.config.maxConnections);
       // Over TLS a refused connection is only closed: plain text is no answer there.
-      if (maxConnections !== undefined) {
+      if (max !== undefined) {
         const busy = tls === undefined ? rawRefusal(503, refusals.busy) : undefined;
-        connectionRefusals = capConnections(server, maxConnections, ctx.log, busy);
+        connectionRefusals = capConnections(server, max, ctx.log, busy);
       }
       return server;
     },

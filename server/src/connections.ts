@@ -11,7 +11,7 @@ export function descriptorLimit(limits: string | undefined): number | undefined 
 }
 
 /** This process's limits, where the system tells them (Linux). */
-export function readLimits(): string | undefined {
+function readLimits(): string | undefined {
   try {
     return fs.readFileSync('/proc/self/limits', 'utf8');
   } catch {
@@ -28,6 +28,11 @@ export function defaultMaxConnections(limit: number | undefined): number | undef
   return limit === undefined
     ? undefined
     : Math.max(1, limit - Math.max(128, Math.ceil(limit / 10)));
+}
+
+/** The bound of this process: as set, or by default from its limit of open descriptors. */
+export function maxConnections(configured: number | undefined): number | undefined {
+  return configured ?? defaultMaxConnections(descriptorLimit(readLimits()));
 }
 
 export const REFUSED_CONNECTION_MESSAGE =

@@ -309,10 +309,10 @@ function countLines(bytes: Buffer): number {
   return lines;
 }
 
-const pauses = new Int32Array(new SharedArrayBuffer(4));
-
 /** How soon a write to a full pipe that does not block is tried again. */
 const BUSY_RETRY_MS = 10;
+
+const pauses = new Int32Array(new SharedArrayBuffer(4));
 
 /**
  * A process's log, written asynchronously one write at a time, with a bound on what it holds.
@@ -388,7 +388,7 @@ export class BoundedLog implements ByteSink {
           const code = (error as NodeJS.ErrnoException).code;
           if ((code !== 'EAGAIN' && code !== 'EBUSY') || Date.now() - tookAt > EXIT_PATIENCE_MS)
             return;
-          Atomics.wait(pauses, 0, 0, 10);
+          Atomics.wait(pauses, 0, 0, BUSY_RETRY_MS);
         }
       }
     }

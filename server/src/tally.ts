@@ -34,19 +34,22 @@ export class Tally<T> {
   flush(): void {
     clearTimeout(this.#timer);
     this.#timer = undefined;
-    if (this.#count > 0) this.#tellMore(this.#count, this.#last as T);
+    this.#tellCount();
+  }
+
+  /** Tells the count, if there is one, and sets it back to nothing; false when there was none. */
+  #tellCount(): boolean {
+    if (this.#count === 0) return false;
+    this.#tellMore(this.#count, this.#last as T);
     this.#count = 0;
     this.#last = undefined;
+    return true;
   }
 
   #countFromNow(): void {
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      if (this.#count === 0) return;
-      this.#tellMore(this.#count, this.#last as T);
-      this.#count = 0;
-      this.#last = undefined;
-      this.#countFromNow();
+      if (this.#tellCount()) this.#countFromNow();
     }, TOLD_EVERY_MS);
     this.#timer.unref();
   }

@@ -16,7 +16,6 @@ export const API_PREFIX = `/${API_PATH}`;
 /** Every path of the member API, for the method check of unknown requests. */
 export const memberPaths = new Set<string>();
 
-/** The path of the first text in a body that holds a control character, if any. */
 /**
  * The field of `root` whose text holds a control character, as a path of keys, depth first. The
  * walk keeps its own stack: a body of 64 KiB nests 30,000 arrays deep, beyond the call stack, and a
