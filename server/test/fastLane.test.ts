@@ -78,6 +78,8 @@ describe('a shared path served by the fast lane', () => {
     answer(raw) {
       calls += 1;
       if (isBroken) throw new Error('storage gone');
+      // Three bytes of a four-byte character: not UTF-8, and as long as the one that replaces it.
+      if (raw.day === 'cut short') return Buffer.from([0x22, 0xf0, 0x9f, 0x98, 0x22]);
       const echo = raw.day === 'long' ? 'x'.repeat(2000) : raw.day;
       return { success: 1, message: `answer ${calls}`, echo };
     },
@@ -130,7 +132,7 @@ describe('a shared path served by the fast lane', () => {
       };
     };
     generation = {};
-    for (const day of ['07 May', '०७ मई ₹', 'long']) {
+    for (const day of ['07 May', '०७ मई ₹', 'long', 'cut short']) {
       const body = JSON.stringify({ day });
       const first = await raw(body);
       const calledBefore = calls;
@@ -138,7 +140,8 @@ describe('a shared path served by the fast lane', () => {
       assert.equal(calls, calledBefore, `${day}: answered from memory`);
       assert.equal(again.length, String(again.bytes.length));
       assert.deepEqual(again, first);
-      assert.match(again.bytes.toString(), new RegExp(day === 'long' ? 'x{2000}' : day));
+      if (day !== 'cut short')
+        assert.match(again.bytes.toString(), new RegExp(day === 'long' ? 'x{2000}' : day));
     }
   });
 

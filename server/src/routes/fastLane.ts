@@ -37,7 +37,8 @@ const TEXT_BODY_MAX = 1024;
 function asText(body: Buffer): string | undefined {
   if (body.length > TEXT_BODY_MAX) return undefined;
   const text = body.toString('utf8');
-  return Buffer.byteLength(text) === body.length ? text : undefined;
+  // Bytes that are not UTF-8 decode to replacement characters, sometimes as many bytes long.
+  return Buffer.from(text).equals(body) ? text : undefined;
 }
 
 /** How many of the latest bodies are compared byte for byte before the table is consulted. */
