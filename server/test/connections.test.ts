@@ -11,7 +11,7 @@ import {
 import { refusals } from '../src/routes/envelope.ts';
 import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { eventually } from './support/eventually.ts';
-import { post } from './support/serviceCalls.ts';
+import { post, untilClosed } from './support/serviceCalls.ts';
 
 const LIMITS = `Limit                     Soft Limit           Hard Limit           Units
 Max cpu time              unlimited            unlimited            seconds
@@ -40,31 +40,10 @@ describe('the bound on connections', () => {
   });
 });
 
-/** The status and body of one request over a connection of its own, 'closed' or 'no answer'. */
-function ask(base: string): Promise<{ status: number; body: string } | 'closed' | 'no answer'> {
-  const { port } = new URL(base);
-  return new Promise((resolve) => {
-    const socket = net.connect(Number(port), '127.0.0.1');
-    let text = '';
-    let isLate = false;
-    socket.setTimeout(5000, () => {
-      isLate = true;
-      socket.destroy();
-    });
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      const match = /^HTTP\/1\.1 (\d+)[^]*?\r\n\r\n([^]*)$/.exec(text);
-      if (match !== null) resolve({ status: Number(match[1]), body: match[2] });
-      else resolve(isLate ? 'no answer' : 'closed');
-    });
-    const body = JSON.stringify({ today: '07 May' });
-    socket.end(
-      'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
-        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-    );
-  });
+/** The service's whole answer to a connection past its bound. */
+function assertBusy(answer: string): void {
+  assert.match(answer, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
+  assert.ok(answer.endsWith(`\r\n\r\n${JSON.stringify({ success: 0, message: refusals.busy })}`));
 }
 
 function hasPrlimit(): boolean {
@@ -121,23 +100,17 @@ describe(
         });
         const answers = flood.map((held) => held.answer).filter((answer) => answer !== '');
         assert.ok(answers.length > 0);
-        for (const answer of answers) {
-          assert.match(answer, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
-          assert.ok(
-            answer.endsWith(`\r\n\r\n${JSON.stringify({ success: 0, message: refusals.busy })}`),
-          );
-        }
+        for (const answer of answers) assertBusy(answer);
 
         // A member who comes meanwhile is not left waiting: told so, or, when the request was
         // already there as the connection closed, reset (the kernel's answer to unread bytes).
-        const meanwhile = await ask(service.url);
-        assert.notEqual(meanwhile, 'no answer');
-        if (meanwhile !== 'closed') {
-          assert.deepEqual(meanwhile, {
-            status: 503,
-            body: JSON.stringify({ success: 0, message: refusals.busy }),
-          });
-        }
+        // A connection kept open fails the call after 6 s.
+        const body = JSON.stringify({ today: '07 May' });
+        const { reply } = await untilClosed(service.url, [
+          'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\n' +
+            `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+        ]);
+        if (reply !== '') assertBusy(reply);
         const warnings = records.filter((record) => record.msg === REFUSED_CONNECTION_MESSAGE);
         assert.ok(warnings.length >= 1 && warnings.length <= 2, `${warnings.length} warnings`);
         assert.equal(warnings[0].maxConnections, defaultMaxConnections(OPEN_FILES));

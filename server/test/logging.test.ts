@@ -26,14 +26,18 @@ const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
 type LogRecord = { level: number; msg: string; i?: number; err?: { message?: string } };
 
-/** Runs a script to its end; one still running after `killAfterMs` is killed (code null). */
+/**
+ * Runs a script to its end; one still running after `killAfterMs` is killed (code null). Its
+ * standard output comes back as lines, unless it goes to `to.stdout`.
+ */
 function run(
   args: string[],
   killAfterMs?: number,
+  to: { stdout?: number; stderr?: 'inherit' | 'ignore' } = {},
 ): Promise<{ code: number | null; lines: string[] }> {
   // tsx runs the script in a process of its own: a limit kills them both, as a group.
   const child = spawn(tsx, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', to.stdout ?? 'pipe', to.stderr ?? 'inherit'],
     detached: killAfterMs !== undefined,
   });
   const killer =
@@ -43,7 +47,7 @@ function run(
           if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
         }, killAfterMs);
   let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
   return new Promise((resolve) => {
     child.once('close', (code) => {
       clearTimeout(killer);
@@ -640,21 +644,16 @@ describe('a log whose reader is behind', () => {
   test('a process that fails with records held still ends when the reader of its log has gone meanwhile', async () => {
     const reader = laggingReader();
     try {
-      // tsx runs the script in a process of its own: a limit kills them both, as a group.
-      const child = spawn(
-        tsx,
+      const ended = run(
         [path.join(here, 'support', 'fatalAfterRecords.ts'), '20000', 'exception'],
-        { stdio: ['ignore', reader.fd, 'inherit'], detached: true },
+        20_000,
+        { stdout: reader.fd },
       );
-      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
-      const killer = setTimeout(() => process.kill(-(child.pid ?? 0), 'SIGKILL'), 20_000);
       // The first record has come: the process is writing, and holds the rest. It writes its
       // last records out before it ends, and meets a pipe that nobody reads any more.
       await reader.readUntil((lines) => lines.length > 0);
       reader.stopReading();
-      const code = await ended;
-      clearTimeout(killer);
-      assert.equal(code, 1);
+      assert.equal((await ended).code, 1);
     } finally {
       reader.close();
     }
@@ -765,15 +764,11 @@ describe('a log that can no longer be written', () => {
   test('a process that fails while its log cannot be written still ends', async () => {
     const fd = fs.openSync('/dev/full', 'w');
     try {
-      const child = spawn(
-        tsx,
+      const { code } = await run(
         [path.join(here, 'support', 'fatalAfterRecords.ts'), '1000', 'exception'],
-        { stdio: ['ignore', fd, 'ignore'], detached: true },
+        20_000,
+        { stdout: fd, stderr: 'ignore' },
       );
-      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
-      const killer = setTimeout(() => process.kill(-(child.pid ?? 0), 'SIGKILL'), 20_000);
-      const code = await ended;
-      clearTimeout(killer);
       assert.equal(code, 1);
     } finally {
       fs.closeSync(fd);
