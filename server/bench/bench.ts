@@ -1,5 +1,6 @@
 // `npm run bench`: the service as `npm start` runs it (default settings, request records
-// logged), loaded with autocannon side by side with its yardsticks in one run:
+// logged), loaded with autocannon (the catalogue with wrk where it is installed) side by side
+// with its yardsticks in one run:
 //   catalogue  the shared paths against a bare node:http server answering the same bytes, at 1,
 //              4 and 8 workers (the bare server run as as many node:http workers)
 //   instructions  the catalogue path and the bare server under callgrind: instructions per
@@ -27,6 +28,7 @@ import { mixedLoad } from './mixedLoad.ts';
 import { instructionCounts } from './instructions.ts';
 import { requestHeaders, withProbeP99, type BenchRequest } from './latencyProbe.ts';
 import { listeningUrl } from './listening.ts';
+import { hasWrk, wrkLoad } from './wrk.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -113,6 +115,16 @@ async function load(base: string, request: Request, how: Load, seconds = DURATIO
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+type Loader = (base: string, request: Request, how: Load, seconds?: number) => Promise<Figure>;
+
+/** The catalogue's load generator: wrk where it is installed, autocannon otherwise. */
+const catalogueGenerator = hasWrk() ? 'wrk' : 'autocannon';
+const catalogueLoad: Loader =
+  catalogueGenerator === 'wrk'
+    ? (base, request, how, seconds = DURATION) =>
+        wrkLoad(base, request, { connections: how.connections, threads: how.workers ?? 1 }, seconds)
+    : load;
+
 const better = (a: Figure, b: Figure) => (b.rps > a.rps ? b : a);
 
 function median(values: number[]): number {
@@ -146,18 +158,19 @@ async function sideBySide(
   request: Request,
   yardstickRequest: Request,
   how: Load,
+  loader: Loader = load,
 ): Promise<Comparison> {
-  await load(real, request, how, 2); // warm-up
-  await load(yardstick, yardstickRequest, how, 2);
+  await loader(real, request, how, 2); // warm-up
+  await loader(yardstick, yardstickRequest, how, 2);
   const ours: Figure[] = [];
   const theirs: Figure[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     if (round % 2 === 0) {
-      ours.push(await load(real, request, how));
-      theirs.push(await load(yardstick, yardstickRequest, how));
+      ours.push(await loader(real, request, how));
+      theirs.push(await loader(yardstick, yardstickRequest, how));
     } else {
-      theirs.push(await load(yardstick, yardstickRequest, how));
-      ours.push(await load(real, request, how));
+      theirs.push(await loader(yardstick, yardstickRequest, how));
+      ours.push(await loader(real, request, how));
     }
   }
   const pairs = ours.map((figure, i) => figure.rps / theirs[i].rps);
@@ -170,6 +183,7 @@ const say = (line = '') => {
   console.error(line);
 };
 const row = (cells: (string | number)[]) => say(`| ${cells.join(' | ')} |`);
+const round1 = (value: number) => Math.round(value * 10) / 10;
 const ratio = (a: number, b: number) => (b === 0 ? '-' : (a / b).toFixed(2));
 
 async function startService(
@@ -184,7 +198,9 @@ async function startService(
 }
 
 async function catalogue() {
-  say('### Catalogue paths against bare node:http, default logging');
+  say(
+    `### Catalogue paths against bare node:http, default logging (load from ${catalogueGenerator})`,
+  );
   say();
   row([
     'workers',
@@ -228,16 +244,23 @@ async function catalogue() {
             ours: real,
             theirs: yardstick,
             pairedRatio,
-          } = await sideBySide(service.url, bare.url, request, request, loadFor(workers));
+          } = await sideBySide(
+            service.url,
+            bare.url,
+            request,
+            request,
+            loadFor(workers),
+            catalogueLoad,
+          );
           total += real.rps;
           bareTotal += yardstick.rps;
           row([
             workers,
             request.path.split('/').pop() ?? '',
             Math.round(real.rps),
-            real.p99,
+            round1(real.p99),
             Math.round(yardstick.rps),
-            yardstick.p99,
+            round1(yardstick.p99),
             ratio(real.rps, yardstick.rps),
             ratio(real.medianRps, yardstick.medianRps),
             pairedRatio.toFixed(2),
