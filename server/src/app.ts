@@ -25,7 +25,7 @@ import { FastLane, serveFast } from './routes/fastLane.ts';
 import { requestLog } from './logger.ts';
 import { DatabaseUnavailable } from './db/connect.ts';
 import { RefusalLog } from './db/refusalLog.ts';
-import { capConnections, maxConnections } from './connections.ts';
+import { capConnections, maxConnections, PipelineGuard } from './connections.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -84,9 +84,12 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   const lane = new FastLane();
   const records = requestLog(ctx.log);
   let connectionRefusals: { flush(): void } | undefined;
+  const pipelines = new PipelineGuard(ctx.log);
   const app = Fastify({
     serverFactory: (route) => {
       const handle: http.RequestListener = (req, res) => {
+        // Node gives a request no socket while the answer before it on its connection is unsent.
+        if (res.socket === null ? pipelines.isTooMany(req) : pipelines.isInTurn(res.socket)) return;
         const shared =
           req.method === 'POST' && req.url !== undefined ? lane.find(req.url) : undefined;
         if (
@@ -163,6 +166,7 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   app.addHook('onClose', (_instance, done) => {
     databaseRefusals.flush();
     connectionRefusals?.flush();
+    pipelines.flush();
     done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {

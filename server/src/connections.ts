@@ -1,5 +1,6 @@
 // How many client connections a process holds at once: fewer than it may open descriptors.
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { Tally } from './tally.ts';
@@ -77,4 +78,67 @@ export function capConnections(
     else socket.write(busy, () => socket.destroy());
   });
   return refusals;
+}
+
+/** How many requests a connection may send ahead of an answer it has not yet been sent. */
+export const PIPELINE_MAX = 32;
+
+export const DEEP_PIPELINE_MESSAGE =
+  'a connection was closed: it sent more requests ahead of their answers than it may';
+export const MORE_DEEP_PIPELINES_MESSAGE =
+  'more connections were closed: they sent more requests ahead of their answers than they may';
+
+const AHEAD = Symbol('requests sent in a row ahead of their answers');
+
+type Pipelined = Socket & { [AHEAD]?: number };
+
+/**
+ * Closes a connection that sends requests far ahead of their answers (HTTP/1.1 pipelining). Node
+ * reads up to 64 KiB of a connection at a time and answers every request in it before it turns to
+ * another connection: some 430 catalogue requests in one read. 500 connections doing so made a
+ * member's request wait more than 5 s, where 500 connections asking one request at a time as fast
+ * as they could kept it to tens of milliseconds. Phones and browsers never send a request before
+ * the answer to the one before; past `PIPELINE_MAX` such requests in a row, the connection is
+ * closed and the requests still in that read are dropped unanswered.
+ */
+export class PipelineGuard {
+  #closures: Tally<void>;
+
+  constructor(log: Logger) {
+    this.#closures = new Tally<void>(
+      () => log.warn({ pipelineMax: PIPELINE_MAX }, DEEP_PIPELINE_MESSAGE),
+      (count) =>
+        log.warn(
+          { closedConnections: count, pipelineMax: PIPELINE_MAX },
+          MORE_DEEP_PIPELINES_MESSAGE,
+        ),
+    );
+  }
+
+  /** A request sent once the answers before it were: the connection's count starts again. */
+  isInTurn(socket: Socket): false {
+    const pipelined = socket as Pipelined;
+    if (pipelined[AHEAD] !== undefined) pipelined[AHEAD] = undefined;
+    return false;
+  }
+
+  /**
+   * A request sent before the answer to the one before it: true when it is one too many in a row,
+   * and its connection is closed.
+   */
+  isTooMany(req: IncomingMessage): boolean {
+    const socket = req.socket as Pipelined;
+    const ahead = (socket[AHEAD] ?? 0) + 1;
+    socket[AHEAD] = ahead;
+    if (ahead <= PIPELINE_MAX) return false;
+    if (!socket.destroyed) {
+      this.#closures.note();
+      socket.destroy();
+    }
+    return true;
+  }
+
+  flush(): void {
+    this.#closures.flush();
+  }
 }

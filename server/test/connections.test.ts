@@ -3,9 +3,12 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import net from 'node:net';
 import {
+  DEEP_PIPELINE_MESSAGE,
   defaultMaxConnections,
   descriptorLimit,
+  MORE_DEEP_PIPELINES_MESSAGE,
   MORE_REFUSED_CONNECTIONS_MESSAGE,
+  PIPELINE_MAX,
   REFUSED_CONNECTION_MESSAGE,
 } from '../src/connections.ts';
 import { refusals } from '../src/routes/envelope.ts';
@@ -135,3 +138,93 @@ describe(
     });
   },
 );
+
+/**
+ * Sends `rounds` of `count` requests over one connection, each round at once (pipelined) once the
+ * answers to the round before have come; gives the answers counted and whether the service
+ * closed the connection before the client did.
+ */
+function pipeline(
+  url: string,
+  count: number,
+  rounds = 1,
+): Promise<{ answers: number; isClosedByService: boolean }> {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({ today: '07 May' });
+  const request =
+    'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\n' +
+    `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+  return new Promise((resolve, reject) => {
+    let text = '';
+    let round = 0;
+    let isEnded = false;
+    const answers = () => text.split('HTTP/1.1 200 OK').length - 1;
+    const socket = net.connect(Number(port), hostname, () => socket.write(request.repeat(count)));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      if (answers() < (round + 1) * count) return;
+      round += 1;
+      if (round < rounds) socket.write(request.repeat(count));
+      else {
+        isEnded = true;
+        socket.end();
+      }
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve({ answers: answers(), isClosedByService: !isEnded }));
+    socket.setTimeout(6000, () => {
+      socket.destroy();
+      reject(new Error(`the service kept the connection open after ${answers()} answers`));
+    });
+  });
+}
+
+describe('a connection that sends requests ahead of their answers', () => {
+  let service: StartedServer;
+  const records: { msg?: string; pipelineMax?: number; closedConnections?: number }[] = [];
+  before(async () => {
+    service = await startServerProcess({
+      onOutput: (line) => records.push(JSON.parse(line) as { msg?: string }),
+    });
+  });
+  after(async () => {
+    await service?.stop();
+  });
+
+  test('is answered up to a bound, in a row or round after round', async () => {
+    const cases: [count: number, rounds: number][] = [
+      [10, 1],
+      [PIPELINE_MAX + 1, 1],
+      // Each round comes after the answers to the one before: the count starts again.
+      [20, 5],
+    ];
+    for (const [count, rounds] of cases) {
+      assert.deepEqual(await pipeline(service.url, count, rounds), {
+        answers: count * rounds,
+        isClosedByService: false,
+      });
+    }
+    assert.equal(records.filter((record) => record.msg === DEEP_PIPELINE_MESSAGE).length, 0);
+  });
+
+  test('past the bound is closed, and told in the log', async () => {
+    const { answers, isClosedByService } = await pipeline(service.url, 400);
+    assert.ok(isClosedByService);
+    assert.ok(answers <= PIPELINE_MAX + 1, `${answers} answers`);
+    const warnings = records.filter((record) => record.msg === DEEP_PIPELINE_MESSAGE);
+    assert.equal(warnings.length, 1);
+    assert.equal(warnings[0].pipelineMax, PIPELINE_MAX);
+
+    // Others are answered as before, and the closures of the last seconds are counted as the
+    // service stops.
+    assert.equal((await post(service.url, 'todayevent.php', { today: '07 May' })).success, 1);
+    await pipeline(service.url, 400);
+    await service.stop();
+    const counts = records.filter((record) => record.msg === MORE_DEEP_PIPELINES_MESSAGE);
+    assert.deepEqual(
+      counts.map((record) => record.closedConnections),
+      [1],
+    );
+  });
+});
