@@ -338,6 +338,8 @@ export class BoundedLog implements ByteSink {
   #queue: Buffer[] = [];
   #queued = 0;
   #drained: (() => void)[] = [];
+  /** Waiting for the write under way to end before they write out the rest (`writeOutThen`). */
+  #afterWrite: (() => void)[] = [];
   #isLost = false;
   #dropped = 0;
   #isReporting = false;
@@ -394,6 +396,29 @@ export class BoundedLog implements ByteSink {
     }
   }
 
+  /**
+   * Writes out everything waiting and then `more`, as `writeOutSync` does, and then calls `done`:
+   * at once when no write is under way; otherwise once it has ended, and at the latest after the
+   * patience of an exit. A write under way runs in a thread of its own: bytes written meanwhile
+   * could reach the log before it, and a process ended meanwhile could lose it.
+   */
+  writeOutThen(more: Buffer[], done: () => void): void {
+    if (this.#isLost || this.#writing === 0) {
+      this.writeOutSync(more);
+      return done();
+    }
+    let isOut = false;
+    const writeOut = () => {
+      if (isOut) return;
+      isOut = true;
+      clearTimeout(timer);
+      this.writeOutSync(more);
+      done();
+    };
+    const timer = setTimeout(writeOut, EXIT_PATIENCE_MS);
+    this.#afterWrite.push(writeOut);
+  }
+
   #pass(bytes: Buffer, limit: number): boolean {
     // A lost log has nowhere to tell what it drops; a relay reading into it goes on reading.
     if (this.#isLost) return true;
@@ -430,10 +455,19 @@ export class BoundedLog implements ByteSink {
       this.#writing -= written;
       if (at + written < bytes.length) return this.#writeFrom(bytes, at + written);
       this.#writing = 0;
+      this.#writeOutWaiting();
       this.#writeNext();
       if (this.#dropped > 0 && this.#writing + this.#queued <= this.#budget.requestRecords / 2)
         this.#report();
     });
+  }
+
+  /** Lets those waiting for the write under way write out the rest. */
+  #writeOutWaiting(): void {
+    const waiting = this.#afterWrite;
+    if (waiting.length === 0) return;
+    this.#afterWrite = [];
+    for (const writeOut of waiting) writeOut();
   }
 
   /** Starts the next write, of the records waiting up to the largest write; or says drained. */
@@ -466,6 +500,7 @@ export class BoundedLog implements ByteSink {
     } catch {
       // Nowhere to say it.
     }
+    this.#writeOutWaiting();
     this.#tellDrained();
   }
 
@@ -497,8 +532,13 @@ export class BoundedLog implements ByteSink {
 
 export type ServiceLog = {
   log: Logger;
-  /** Writes out every record still held in memory; safe to call at exit. */
+  /** Writes out every record still held in memory, at once. */
   flush(): void;
+  /**
+   * Writes out every record still held in memory, after the write under way, then calls `done`:
+   * what a process does before it ends.
+   */
+  flushThen(done: () => void): void;
   /** Passes on the log of a worker, read from its pipe, until the pipe ends. */
   relay(from: Readable): Promise<void>;
 };
@@ -540,8 +580,12 @@ export function createServiceLog(
   );
   requestLogs.set(log, records);
   // The records held go out after everything waiting, in the order they came.
-  const flush = () => destination.writeOutSync(records.take());
-  return { log, flush, relay: (from) => relayLines(from, destination) };
+  return {
+    log,
+    flush: () => destination.writeOutSync(records.take()),
+    flushThen: (done) => destination.writeOutThen(records.take(), done),
+    relay: (from) => relayLines(from, destination),
+  };
 }
 
 /** How long a process that failed may go on finishing what it holds before it ends. */
@@ -565,13 +609,10 @@ export type FatalErrors = {
 export function exitOnFatalErrors(service: ServiceLog): FatalErrors {
   let settle: (() => Promise<void>) | undefined;
   let isEnding = false;
-  const end = () => {
-    service.flush();
-    process.exit(1);
-  };
+  const end = () => service.flushThen(() => process.exit(1));
   const die = (error: unknown, origin: string) => {
     service.log.fatal({ err: error, origin }, 'stopping after an error that nothing handled');
-    service.flush();
+    service.flushThen(() => {});
     // A second error while the first settles is logged; the end is already on its way.
     if (isEnding) return;
     isEnding = true;

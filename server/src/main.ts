@@ -51,10 +51,7 @@ function onStopSignal(logging: ServiceLog, stop: () => Promise<void>) {
       if (isStopping) return;
       isStopping = true;
       logging.log.info({ signal }, 'stopping');
-      const exit = (code: number) => {
-        logging.flush();
-        process.exit(code);
-      };
+      const exit = (code: number) => logging.flushThen(() => process.exit(code));
       stop().then(
         () => exit(0),
         () => exit(1),
@@ -69,7 +66,7 @@ async function serve(config: Config, logging: ServiceLog, fatal: FatalErrors) {
   try {
     service = await startService(config, logging.log);
   } catch (error) {
-    logging.flush();
+    await new Promise<void>((done) => logging.flushThen(done));
     throw error;
   }
   const ready = { url: service.url, database: service.storage.describe };
@@ -164,10 +161,7 @@ async function supervise(config: Config, logging: ServiceLog) {
       // A worker that cannot start (the port is taken, the database refuses) stops them all.
       log.error({ worker: worker.id, code, signal }, 'a worker stopped before it listened');
       isStopping = true;
-      void stopWorkers().then(() => {
-        logging.flush();
-        process.exit(1);
-      });
+      void stopWorkers().then(() => logging.flushThen(() => process.exit(1)));
       return;
     }
     const pauseMs =

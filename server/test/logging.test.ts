@@ -12,9 +12,11 @@ import { startServerProcess } from '../src/testing/startServer.ts';
 import { eventually } from './support/eventually.ts';
 import { selfSignedCertificate } from './support/certificate.ts';
 import {
+  BoundedLog,
   createLogger,
   createServiceLog,
   DROPPED_RECORDS_MESSAGE,
+  LOG_BUDGET,
   requestLog,
   RequestRecords,
   type RequestRecord,
@@ -734,6 +736,65 @@ describe('a log whose reader is behind', () => {
       });
     }
   }
+});
+
+describe('the last writes before an exit', () => {
+  /**
+   * A log whose writes in a thread (fs.write) end only when told to, and whose synchronous writes
+   * (fs.writeSync) are taken whole at once; `order` is what reached the file, and when.
+   */
+  function heldWrites(t: { mock: typeof mock }) {
+    const order: string[] = [];
+    const underWay: (() => void)[] = [];
+    t.mock.method(
+      fs,
+      'write',
+      (_fd: number, bytes: Buffer, at: number, length: number, _position: null, done: Done) => {
+        underWay.push(() => {
+          order.push(`written: ${bytes.toString('utf8', at, at + length)}`);
+          done(null, length);
+        });
+      },
+    );
+    t.mock.method(fs, 'writeSync', (_fd: number, bytes: Buffer, at = 0) => {
+      order.push(`written out: ${bytes.toString('utf8', at)}`);
+      return bytes.length - at;
+    });
+    return { log: new BoundedLog(99, LOG_BUDGET, 64 * 1024), order, underWay };
+  }
+  type Done = (error: NodeJS.ErrnoException | null, written: number) => void;
+
+  test('come after the write under way, and the exit waits for it', (t) => {
+    const { log, order, underWay } = heldWrites(t);
+    log.write(Buffer.from('a\n'));
+    log.write(Buffer.from('b\n'));
+    let isOut = false;
+    log.writeOutThen([Buffer.from('c\n')], () => (isOut = true));
+    // Written now, "b" and "c" could reach the log before "a", or the process end before it.
+    assert.deepEqual(order, []);
+    assert.equal(isOut, false);
+    underWay.shift()?.();
+    assert.deepEqual(order, ['written: a\n', 'written out: b\n', 'written out: c\n']);
+    assert.ok(isOut);
+    assert.equal(underWay.length, 0);
+  });
+
+  test('are made at once when nothing is under way, and at the latest after the patience of an exit', (t) => {
+    const { log, order } = heldWrites(t);
+    let outs = 0;
+    log.writeOutThen([Buffer.from('a\n')], () => (outs += 1));
+    assert.deepEqual([order, outs], [['written out: a\n'], 1]);
+
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    log.write(Buffer.from('b\n'));
+    log.write(Buffer.from('c\n'));
+    log.writeOutThen([], () => (outs += 1));
+    t.mock.timers.tick(9_999);
+    assert.equal(outs, 1);
+    // A write that never ends does not keep the process from ending.
+    t.mock.timers.tick(1);
+    assert.deepEqual([order, outs], [['written out: a\n', 'written out: c\n'], 2]);
+  });
 });
 
 describe('a log that can no longer be written', () => {
