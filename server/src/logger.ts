@@ -532,8 +532,6 @@ export class BoundedLog implements ByteSink {
 
 export type ServiceLog = {
   log: Logger;
-  /** Writes out every record still held in memory, at once. */
-  flush(): void;
   /**
    * Writes out every record still held in memory, after the write under way, then calls `done`:
    * what a process does before it ends.
@@ -582,7 +580,6 @@ export function createServiceLog(
   // The records held go out after everything waiting, in the order they came.
   return {
     log,
-    flush: () => destination.writeOutSync(records.take()),
     flushThen: (done) => destination.writeOutThen(records.take(), done),
     relay: (from) => relayLines(from, destination),
   };

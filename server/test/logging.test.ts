@@ -815,7 +815,8 @@ describe('a log that can no longer be written', () => {
         );
         await logging.relay(worker);
         assert.ok(worker.readableEnded);
-        logging.flush();
+        // Its last writes end too, though nothing can be written.
+        await new Promise<void>((done) => logging.flushThen(done));
       } finally {
         fs.closeSync(fd);
       }
