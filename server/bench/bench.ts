@@ -28,7 +28,8 @@ import { mixedLoad } from './mixedLoad.ts';
 import { instructionCounts } from './instructions.ts';
 import { requestHeaders, withProbeP99, type BenchRequest } from './latencyProbe.ts';
 import { listeningUrl } from './listening.ts';
-import { hasWrk, wrkLoad } from './wrk.ts';
+import { hasCommand } from './commands.ts';
+import { wrkLoad } from './wrk.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -117,13 +118,8 @@ async function load(base: string, request: Request, how: Load, seconds = DURATIO
 
 type Loader = (base: string, request: Request, how: Load, seconds?: number) => Promise<Figure>;
 
-/** The catalogue's load generator: wrk where it is installed, autocannon otherwise. */
-const catalogueGenerator = hasWrk() ? 'wrk' : 'autocannon';
-const catalogueLoad: Loader =
-  catalogueGenerator === 'wrk'
-    ? (base, request, how, seconds = DURATION) =>
-        wrkLoad(base, request, { connections: how.connections, threads: how.workers ?? 1 }, seconds)
-    : load;
+const loadWithWrk: Loader = (base, request, how, seconds = DURATION) =>
+  wrkLoad(base, request, { connections: how.connections, threads: how.workers ?? 1 }, seconds);
 
 const better = (a: Figure, b: Figure) => (b.rps > a.rps ? b : a);
 
@@ -198,6 +194,9 @@ async function startService(
 }
 
 async function catalogue() {
+  // The catalogue's load generator: wrk where it is installed, autocannon otherwise.
+  const catalogueGenerator = hasCommand('wrk') ? 'wrk' : 'autocannon';
+  const catalogueLoad = catalogueGenerator === 'wrk' ? loadWithWrk : load;
   say(
     `### Catalogue paths against bare node:http, default logging (load from ${catalogueGenerator})`,
   );

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { hasCommand } from './commands.ts';
 import { listeningUrl } from './listening.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -19,15 +20,6 @@ const REQUEST = {
 };
 
 type Say = (line?: string) => void;
-
-function hasCommand(name: string): boolean {
-  try {
-    execFileSync(name, ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 type Counted = { child: ChildProcess; url: string; outPrefix: string };
 

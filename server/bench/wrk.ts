@@ -2,7 +2,7 @@
 // C, it asks for the same requests with far less of the machine than autocannon, whose threads
 // parse every reply in JavaScript: at 8 workers, on createjson.php's answer of some kilobytes,
 // autocannon's threads ran out before the workers did, and the bench measured them.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -11,20 +11,10 @@ import { requestHeaders, type BenchRequest } from './latencyProbe.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const run = promisify(execFile);
 
-export function hasWrk(): boolean {
-  try {
-    execFileSync('wrk', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch (error) {
-    // wrk prints its version and exits with 1: it is there if it ran at all.
-    return (error as { status?: unknown }).status === 1;
-  }
-}
-
 const UNIT_MS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
 
 /** Requests a second and the p99 latency in ms, read off wrk's report (`--latency`). */
-export function readWrkReport(report: string): { rps: number; p99: number } {
+function readWrkReport(report: string): { rps: number; p99: number } {
   const errors = /Socket errors: (.*)/.exec(report)?.[1];
   const non2xx = /Non-2xx or 3xx responses: (\d+)/.exec(report)?.[1];
   if (errors !== undefined || non2xx !== undefined)
