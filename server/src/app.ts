@@ -89,7 +89,8 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
     serverFactory: (route) => {
       const handle: http.RequestListener = (req, res) => {
         // Node gives a request no socket while the answer before it on its connection is unsent.
-        if (res.socket === null ? pipelines.isTooMany(req) : pipelines.isInTurn(res.socket)) return;
+        if (res.socket !== null) pipelines.inTurn(res.socket);
+        else if (pipelines.isTooMany(req)) return;
         const shared =
           req.method === 'POST' && req.url !== undefined ? lane.find(req.url) : undefined;
         if (

@@ -116,10 +116,9 @@ export class PipelineGuard {
   }
 
   /** A request sent once the answers before it were: the connection's count starts again. */
-  isInTurn(socket: Socket): false {
+  inTurn(socket: Socket): void {
     const pipelined = socket as Pipelined;
     if (pipelined[AHEAD] !== undefined) pipelined[AHEAD] = undefined;
-    return false;
   }
 
   /**
