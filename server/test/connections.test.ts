@@ -43,6 +43,12 @@ describe('the bound on connections', () => {
   });
 });
 
+const todayBody = JSON.stringify({ today: '07 May' });
+/** A request for today's events, as its bytes go over a socket. */
+const TODAY_EVENT =
+  'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\n' +
+  `Content-Type: application/json\r\nContent-Length: ${todayBody.length}\r\n\r\n${todayBody}`;
+
 /** The service's whole answer to a connection past its bound. */
 function assertBusy(answer: string): void {
   assert.match(answer, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
@@ -108,11 +114,7 @@ describe(
         // A member who comes meanwhile is not left waiting: told so, or, when the request was
         // already there as the connection closed, reset (the kernel's answer to unread bytes).
         // A connection kept open fails the call after 6 s.
-        const body = JSON.stringify({ today: '07 May' });
-        const { reply } = await untilClosed(service.url, [
-          'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\n' +
-            `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-        ]);
+        const { reply } = await untilClosed(service.url, [TODAY_EVENT]);
         if (reply !== '') assertBusy(reply);
         const warnings = records.filter((record) => record.msg === REFUSED_CONNECTION_MESSAGE);
         assert.ok(warnings.length >= 1 && warnings.length <= 2, `${warnings.length} warnings`);
@@ -150,22 +152,20 @@ function pipeline(
   rounds = 1,
 ): Promise<{ answers: number; isClosedByService: boolean }> {
   const { hostname, port } = new URL(url);
-  const body = JSON.stringify({ today: '07 May' });
-  const request =
-    'POST /api/v1/member/todayevent.php HTTP/1.1\r\nHost: x\r\n' +
-    `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
   return new Promise((resolve, reject) => {
     let text = '';
     let round = 0;
     let isEnded = false;
     const answers = () => text.split('HTTP/1.1 200 OK').length - 1;
-    const socket = net.connect(Number(port), hostname, () => socket.write(request.repeat(count)));
+    const socket = net.connect(Number(port), hostname, () =>
+      socket.write(TODAY_EVENT.repeat(count)),
+    );
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => {
       text += chunk;
       if (answers() < (round + 1) * count) return;
       round += 1;
-      if (round < rounds) socket.write(request.repeat(count));
+      if (round < rounds) socket.write(TODAY_EVENT.repeat(count));
       else {
         isEnded = true;
         socket.end();
@@ -212,7 +212,10 @@ describe('a connection that sends requests ahead of their answers', () => {
     const { answers, isClosedByService } = await pipeline(service.url, 400);
     assert.ok(isClosedByService);
     assert.ok(answers <= PIPELINE_MAX + 1, `${answers} answers`);
-    const warnings = records.filter((record) => record.msg === DEEP_PIPELINE_MESSAGE);
+    // The log is written a moment later.
+    const warned = () => records.filter((record) => record.msg === DEEP_PIPELINE_MESSAGE);
+    await eventually(() => warned().length > 0, 'the warning');
+    const warnings = warned();
     assert.equal(warnings.length, 1);
     assert.equal(warnings[0].pipelineMax, PIPELINE_MAX);
 
