@@ -30,6 +30,7 @@ import { requestHeaders, withProbeP99, type BenchRequest } from './latencyProbe.
 import { listeningUrl } from './listening.ts';
 import { hasCommand } from './commands.ts';
 import { wrkLoad } from './wrk.ts';
+import { pairedInterval } from './stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -138,7 +139,12 @@ const summary = (rounds: Figure[]): Rounds => ({
 });
 
 /** Both sides' rounds, and the median of the ratios of the rounds run next to each other. */
-type Comparison = { ours: Rounds; theirs: Rounds; pairedRatio: number };
+type Comparison = {
+  ours: Rounds;
+  theirs: Rounds;
+  pairedRatio: number;
+  pairedInterval: { low: number; high: number } | undefined;
+};
 
 /**
  * Many short rounds, the two sides in turn (A-B, B-A, A-B, ...), keeping the best of each side:
@@ -170,7 +176,12 @@ async function sideBySide(
     }
   }
   const pairs = ours.map((figure, i) => figure.rps / theirs[i].rps);
-  return { ours: summary(ours), theirs: summary(theirs), pairedRatio: median(pairs) };
+  return {
+    ours: summary(ours),
+    theirs: summary(theirs),
+    pairedRatio: median(pairs),
+    pairedInterval: pairedInterval(pairs),
+  };
 }
 
 const out: string[] = [];
@@ -211,8 +222,9 @@ async function catalogue() {
     'ratio',
     'ratio of medians',
     'median ratio of pairs',
+    'pairs: 95% interval',
   ]);
-  row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
+  row(['---', '---', '---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
   const barePerWorkers = new Map<number, number>();
@@ -243,6 +255,7 @@ async function catalogue() {
             ours: real,
             theirs: yardstick,
             pairedRatio,
+            pairedInterval: interval,
           } = await sideBySide(
             service.url,
             bare.url,
@@ -263,6 +276,9 @@ async function catalogue() {
             ratio(real.rps, yardstick.rps),
             ratio(real.medianRps, yardstick.medianRps),
             pairedRatio.toFixed(2),
+            interval === undefined
+              ? '-'
+              : `${interval.low.toFixed(2)} to ${interval.high.toFixed(2)}`,
           ]);
         }
         perWorkers.set(workers, total / catalogueRequests.length);
