@@ -80,7 +80,7 @@ describe('a shared path served by the fast lane', () => {
       if (isBroken) throw new Error('storage gone');
       // Three bytes of a four-byte character: not UTF-8, and as long as the one that replaces it.
       if (raw.day === 'cut short') return Buffer.from([0x22, 0xf0, 0x9f, 0x98, 0x22]);
-      const echo = raw.day === 'long' ? 'x'.repeat(2000) : raw.day;
+      const echo = raw.day === 'long' ? 'x'.repeat(6000) : raw.day;
       return { success: 1, message: `answer ${calls}`, echo };
     },
     generation: () => generation,
@@ -141,7 +141,7 @@ describe('a shared path served by the fast lane', () => {
       assert.equal(again.length, String(again.bytes.length));
       assert.deepEqual(again, first);
       if (day !== 'cut short')
-        assert.match(again.bytes.toString(), new RegExp(day === 'long' ? 'x{2000}' : day));
+        assert.match(again.bytes.toString(), new RegExp(day === 'long' ? 'x{6000}' : day));
     }
   });
 

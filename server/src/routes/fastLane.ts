@@ -28,10 +28,12 @@ type Remembered = {
 /**
  * Below this length an answer goes out as text. Node joins a text body to the headers and
  * writes them at once, where a buffer goes out beside them in a write of two parts: under
- * callgrind, 1,600 instructions a request less for todayevent.php's answer. A long answer is
- * better left a buffer, which is handed to the socket without a copy.
+ * callgrind, 1,600 instructions a request less for todayevent.php's answer of 77 bytes and
+ * 2,600 less for checkforevent.php's of 1.5 KB. A long answer is better left a buffer, which is
+ * handed to the socket without a copy: in a server of its own, Node sends 4 KB as text or as a
+ * buffer at about the same cost, and 8 KB as text at 6,000 instructions more.
  */
-const TEXT_BODY_MAX = 1024;
+const TEXT_BODY_MAX = 4096;
 
 /** The text of a short body that encodes back to the same bytes. */
 function asText(body: Buffer): string | undefined {
