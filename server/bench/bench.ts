@@ -138,7 +138,10 @@ const summary = (rounds: Figure[]): Rounds => ({
   medianRps: median(rounds.map((r) => r.rps)),
 });
 
-/** Both sides' rounds, and the median and the interval of the ratios of the rounds run next to each other. */
+/**
+ * Both sides' rounds, and the median and the interval of the ratios of the rounds run next to
+ * each other.
+ */
 type Comparison = {
   ours: Rounds;
   theirs: Rounds;
