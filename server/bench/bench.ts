@@ -193,6 +193,11 @@ const say = (line = '') => {
   console.error(line);
 };
 const row = (cells: (string | number)[]) => say(`| ${cells.join(' | ')} |`);
+/** A table's first row and the line under it, one cell of it for each heading. */
+const heading = (cells: string[]) => {
+  row(cells);
+  row(cells.map(() => '---'));
+};
 const round1 = (value: number) => Math.round(value * 10) / 10;
 const ratio = (a: number, b: number) => (b === 0 ? '-' : (a / b).toFixed(2));
 
@@ -215,7 +220,7 @@ async function catalogue() {
     `### Catalogue paths against bare node:http, default logging (load from ${catalogueGenerator})`,
   );
   say();
-  row([
+  heading([
     'workers',
     'path',
     'req/s',
@@ -227,7 +232,6 @@ async function catalogue() {
     'median ratio of pairs',
     'pairs: 95% interval',
   ]);
-  row(['---', '---', '---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
   const barePerWorkers = new Map<number, number>();
@@ -365,8 +369,7 @@ async function members() {
       const anchored = JSON.parse(await ask(anchor.url, dashboard)) as unknown;
       if (JSON.stringify(served) !== JSON.stringify(anchored))
         throw new Error('the anchor does not answer dashboard.php like the service');
-      row(['path', 'req/s', 'p99 ms', 'anchor req/s', 'anchor p99 ms', 'ratio']);
-      row(['---', '---', '---', '---', '---', '---']);
+      heading(['path', 'req/s', 'p99 ms', 'anchor req/s', 'anchor p99 ms', 'ratio']);
       const figures = new Map<string, Figure>();
       for (const [label, request] of rows) {
         const { ours: real, theirs: yardstick } = await sideBySide(
@@ -457,7 +460,7 @@ async function broadcast() {
     `### A broadcast at ${MEMBERS.toLocaleString('en-US')} members, 1 worker per copy, todayevent.php loaded meanwhile (autocannon, whole ms) and probed over 4 more connections (to the microsecond)`,
   );
   say();
-  row([
+  heading([
     'database',
     'catalogue load on',
     'answer ms',
@@ -468,7 +471,6 @@ async function broadcast() {
     'ratio (probe)',
     'reached',
   ]);
-  row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-broadcast-'));
   try {
     const population = await buildPopulation({ dataDir }, MEMBERS, PASSWORD);
@@ -533,7 +535,7 @@ async function logins() {
     };
     const probe = catalogueRequests[1];
     const rates = new Map<number, number>();
-    row([
+    heading([
       'workers',
       'logins/s',
       'login p99 ms',
@@ -544,7 +546,6 @@ async function logins() {
       'with paced logins req/s',
       'kept',
     ]);
-    row(['---', '---', '---', '---', '---', '---', '---', '---', '---']);
     for (const workers of [1, 8]) {
       const service = await startService(dataDir, workers);
       try {
