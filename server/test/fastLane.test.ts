@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { AnswerMemo, FastLane, serveFast } from '../src/routes/fastLane.ts';
+import { AnswerMemo, FastLane, serveFast, TEXT_BODY_MAX } from '../src/routes/fastLane.ts';
 import { createLogger, requestLog } from '../src/logger.ts';
 
 describe('the memo of answers', () => {
@@ -67,6 +67,8 @@ describe('the memo of answers', () => {
   });
 });
 
+const LONG_ANSWER = TEXT_BODY_MAX + 1000;
+
 describe('a shared path served by the fast lane', () => {
   let generation = {};
   let calls = 0;
@@ -80,7 +82,8 @@ describe('a shared path served by the fast lane', () => {
       if (isBroken) throw new Error('storage gone');
       // Three bytes of a four-byte character: not UTF-8, and as long as the one that replaces it.
       if (raw.day === 'cut short') return Buffer.from([0x22, 0xf0, 0x9f, 0x98, 0x22]);
-      const echo = raw.day === 'long' ? 'x'.repeat(6000) : raw.day;
+      // A long answer goes out as a buffer, a short one as text.
+      const echo = raw.day === 'long' ? 'x'.repeat(LONG_ANSWER) : raw.day;
       return { success: 1, message: `answer ${calls}`, echo };
     },
     generation: () => generation,
@@ -141,7 +144,10 @@ describe('a shared path served by the fast lane', () => {
       assert.equal(again.length, String(again.bytes.length));
       assert.deepEqual(again, first);
       if (day !== 'cut short')
-        assert.match(again.bytes.toString(), new RegExp(day === 'long' ? 'x{6000}' : day));
+        assert.match(
+          again.bytes.toString(),
+          new RegExp(day === 'long' ? `x{${LONG_ANSWER}}` : day),
+        );
     }
   });
 

@@ -33,7 +33,7 @@ type Remembered = {
  * handed to the socket without a copy: in a server of its own, Node sends 4 KB as text or as a
  * buffer at about the same cost, and 8 KB as text at 6,000 instructions more.
  */
-const TEXT_BODY_MAX = 4096;
+export const TEXT_BODY_MAX = 4096;
 
 /** The text of a short body that encodes back to the same bytes. */
 function asText(body: Buffer): string | undefined {
