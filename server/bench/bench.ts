@@ -3,6 +3,8 @@
 // with its yardsticks in one run:
 //   catalogue  the shared paths against a bare node:http server answering the same bytes, at 1,
 //              4 and 8 workers (the bare server run as as many node:http workers)
+//   shared     the same, both servers on the same cores and loaded at the same time (needs wrk
+//              and taskset)
 //   instructions  the catalogue path and the bare server under callgrind: instructions per
 //              request, which do not move with the rest of the machine (needs valgrind)
 //   members    the signed-in paths at 1,000,000 members against a bare node:http server with one
@@ -14,8 +16,8 @@
 //   mixed      the catalogue and dashboard.php, idle and while logins and registrations arrive
 //              at the rate the limits allow (bench/mixedLoad.ts)
 // BENCH_PARTS picks some of them (comma-separated); BENCH_WORKERS the catalogue's numbers of
-// workers (1,4,8); BENCH_MEMBERS, BENCH_ROUNDS, BENCH_SECONDS.
-import { spawn } from 'node:child_process';
+// workers (1,4,8); BENCH_MEMBERS, BENCH_ROUNDS, BENCH_SHARED_ROUNDS, BENCH_SECONDS.
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,12 +39,13 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1_000_000);
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? 'catalogue,instructions,members,broadcast,logins,mixed')
+  (process.env.BENCH_PARTS ?? 'catalogue,shared,instructions,members,broadcast,logins,mixed')
     .split(',')
     .map((p) => p.trim()),
 );
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL || undefined;
 const CATALOGUE_WORKERS = (process.env.BENCH_WORKERS ?? '1,4,8').split(',').map(Number);
+const SHARED_ROUNDS = Number(process.env.BENCH_SHARED_ROUNDS ?? 12);
 const PASSWORD = 'Bench#2026';
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 
@@ -75,8 +78,14 @@ function loadFor(serverWorkers: number, otherThreads = 0): Load {
 function startChild(
   file: string,
   env: Record<string, string>,
-): Promise<{ url: string; stop(): void }> {
-  const child = spawn(tsx, [path.join(here, file)], {
+  cpus?: string,
+): Promise<{ url: string; pid: number; stop(): void }> {
+  const [command, ...args] = [
+    ...(cpus === undefined ? [] : ['taskset', '--cpu-list', cpus]),
+    tsx,
+    path.join(here, file),
+  ];
+  const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -84,7 +93,7 @@ function startChild(
     let isUp = false;
     void listeningUrl(child.stdout).then((url) => {
       isUp = true;
-      resolve({ url, stop: () => child.kill('SIGTERM') });
+      resolve({ url, pid: child.pid ?? -1, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => {
       if (!isUp) reject(new Error(`${file} stopped (${code})`));
@@ -205,11 +214,43 @@ async function startService(
   dataDir: string,
   workers: number,
   env: Record<string, string> = {},
+  cpus?: string,
 ): Promise<StartedServer> {
   return startServerProcess({
     dataDir,
     env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000000000', DUVELO_WORKERS: String(workers), ...env },
+    cpus,
   });
+}
+
+/**
+ * A bare server of as many workers as the service's, answering the catalogue's requests with the
+ * bytes the service answered them with, each request asked of both once.
+ */
+async function startBare(
+  serviceUrl: string,
+  workers: number,
+  dataDir: string,
+  cpus?: string,
+): Promise<{ url: string; pid: number; stop(): void }> {
+  const replies: Record<string, string> = {};
+  for (const request of catalogueRequests) replies[request.path] = await ask(serviceUrl, request);
+  const repliesFile = path.join(dataDir, 'bare-replies.json');
+  fs.writeFileSync(repliesFile, JSON.stringify(replies));
+  const bare = await startChild(
+    'bareServer.ts',
+    { BARE_REPLIES: repliesFile, BARE_WORKERS: String(workers) },
+    cpus,
+  );
+  // The yardstick is asked the same requests first, so both sides start the load having seen
+  // the same traffic.
+  for (const request of catalogueRequests) {
+    if ((await ask(bare.url, request)) !== replies[request.path]) {
+      bare.stop();
+      throw new Error(`the bare server does not answer ${request.path} like the service`);
+    }
+  }
+  return bare;
 }
 
 async function catalogue() {
@@ -240,21 +281,7 @@ async function catalogue() {
       const service = await startService(dataDir, workers);
       let bare: { url: string; stop(): void } | undefined;
       try {
-        const replies: Record<string, string> = {};
-        for (const request of catalogueRequests)
-          replies[request.path] = await ask(service.url, request);
-        const repliesFile = path.join(dataDir, 'bare-replies.json');
-        fs.writeFileSync(repliesFile, JSON.stringify(replies));
-        bare = await startChild('bareServer.ts', {
-          BARE_REPLIES: repliesFile,
-          BARE_WORKERS: String(workers),
-        });
-        // The yardstick is asked the same requests first, so both sides start the load having
-        // seen the same traffic.
-        for (const request of catalogueRequests) {
-          if ((await ask(bare.url, request)) !== replies[request.path])
-            throw new Error(`the bare server does not answer ${request.path} like the service`);
-        }
+        bare = await startBare(service.url, workers, dataDir);
         let total = 0;
         let bareTotal = 0;
         for (const request of catalogueRequests) {
@@ -306,6 +333,128 @@ async function catalogue() {
       `Throughput of the catalogue paths at 8 workers: ${times(perWorkers, 8)} times that of one; at 4: ${times(perWorkers, 4)}.` +
         ` The bare server's under the same load: ${times(barePerWorkers, 8)} and ${times(barePerWorkers, 4)}.`,
     );
+  }
+  say();
+}
+
+/** Cores as taskset lists them: `count` of them from `first`. */
+const coreList = (first: number, count: number) =>
+  count === 1 ? String(first) : `${first}-${first + count - 1}`;
+
+/** The processes under `pid` that have started none of their own: a server's workers. */
+function leafProcesses(pid: number): number[] {
+  const children = fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+    .filter((child) => child.trim() !== '')
+    .map(Number);
+  return children.length === 0 ? [pid] : children.flatMap(leafProcesses).sort((a, b) => a - b);
+}
+
+/**
+ * Puts the nth worker of each server, every thread of it, on the nth core. The kernel would
+ * otherwise share the cores out by processes, not by sides, and move them about: at 4 workers,
+ * twelve rounds gave intervals as wide as 0.77 to 1.18 without it, eight gave none wider than
+ * 0.88 to 0.96 with it.
+ */
+function pairWorkers(servers: number[], cores: number): void {
+  const workers = servers.map(leafProcesses);
+  if (workers.some((of) => of.length !== cores))
+    throw new Error(
+      `expected ${cores} workers of each server, found ${workers.map((of) => of.length).join(' and ')}`,
+    );
+  for (const of of workers) {
+    of.forEach((pid, core) =>
+      execFileSync('taskset', ['--all-tasks', '--pid', '--cpu-list', String(core), String(pid)], {
+        stdio: 'ignore',
+      }),
+    );
+  }
+}
+
+/**
+ * The catalogue paths and the bare server on the same cores at the same moment. Run in turn, the
+ * two sides' rounds on this kind of machine (a virtual one, sharing its host) move by a quarter
+ * from one to the next, whatever their length: a round's speed is that of the cores it was given
+ * while it ran. Here both servers' workers run on the same `workers` cores, one worker of each
+ * side on each core (`pairWorkers`), each side loaded by its own wrk, both wrk on the same other
+ * cores, and the two sides' rounds run at once: what the machine takes from those cores it takes
+ * from both, and each side's share of them is set by what a request costs it. The ratio of their
+ * throughputs is then the ratio of those costs, as it is when each side has the cores to itself.
+ */
+async function sharedCatalogue() {
+  say('### Catalogue paths against bare node:http on the same cores at the same time');
+  say();
+  const cores = os.cpus().length;
+  const counts = CATALOGUE_WORKERS.filter((workers) => workers < cores);
+  if (!hasCommand('wrk') || !hasCommand('taskset') || counts.length === 0) {
+    say('Not run: it needs wrk, taskset (util-linux) and more cores than workers.');
+    say();
+    return;
+  }
+  say(
+    `${SHARED_ROUNDS} rounds of ${DURATION} s, both sides at once, after a 2 s warm-up; the median and the 95 per cent interval of the ratios of the rounds.`,
+  );
+  say();
+  heading([
+    'workers',
+    'cores of the servers',
+    'cores of the load',
+    'path',
+    'req/s (median)',
+    'bare req/s (median)',
+    'median ratio of rounds',
+    'rounds: 95% interval',
+  ]);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
+  try {
+    for (const workers of counts) {
+      const servers = coreList(0, workers);
+      const { connections, workers: threads = 1 } = loadFor(workers);
+      const load = coreList(workers, Math.min(threads, cores - workers));
+      const service = await startService(dataDir, workers, {}, servers);
+      let bare: { url: string; stop(): void } | undefined;
+      try {
+        const yardstick = await startBare(service.url, workers, dataDir, servers);
+        bare = yardstick;
+        pairWorkers([service.pid, yardstick.pid], workers);
+        const how = { connections, threads, cpus: load };
+        const both = (request: Request, seconds: number) =>
+          Promise.all([
+            wrkLoad(service.url, request, how, seconds),
+            wrkLoad(yardstick.url, request, how, seconds),
+          ]);
+        for (const request of catalogueRequests) {
+          await both(request, 2);
+          const ours: number[] = [];
+          const theirs: number[] = [];
+          for (let round = 0; round < SHARED_ROUNDS; round += 1) {
+            const [real, bareRound] = await both(request, DURATION);
+            ours.push(real.rps);
+            theirs.push(bareRound.rps);
+          }
+          const ratios = ours.map((rps, i) => rps / theirs[i]);
+          const interval = pairedInterval(ratios);
+          row([
+            workers,
+            servers,
+            load,
+            request.path.split('/').pop() ?? '',
+            Math.round(median(ours)),
+            Math.round(median(theirs)),
+            median(ratios).toFixed(2),
+            interval === undefined
+              ? '-'
+              : `${interval.low.toFixed(2)} to ${interval.high.toFixed(2)}`,
+          ]);
+        }
+      } finally {
+        bare?.stop();
+        await service.stop();
+      }
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   say();
 }
@@ -605,6 +754,7 @@ async function main() {
   );
   say();
   if (PARTS.has('catalogue')) await catalogue();
+  if (PARTS.has('shared')) await sharedCatalogue();
   if (PARTS.has('instructions')) await instructionCounts(say);
   if (PARTS.has('members')) await members();
   if (PARTS.has('broadcast')) await broadcast();

@@ -25,30 +25,32 @@ function readWrkReport(report: string): { rps: number; p99: number } {
   return { rps: Number(rps), p99: Number(p99[1]) * UNIT_MS[p99[2]] };
 }
 
-/** `request` over `connections` from `threads` threads of wrk for `seconds`. */
+/** `request` over `connections` from `threads` threads of wrk for `seconds`, on `cpus` if given. */
 export async function wrkLoad(
   base: string,
   request: BenchRequest,
-  how: { connections: number; threads: number },
+  how: { connections: number; threads: number; cpus?: string },
   seconds: number,
 ): Promise<{ rps: number; p99: number }> {
   const headers = Object.entries(requestHeaders(request))
     .map(([name, value]) => `${name}: ${value}`)
     .join('\n');
+  const pinned = how.cpus === undefined ? [] : ['taskset', '--cpu-list', how.cpus];
+  const [command, ...args] = [
+    ...pinned,
+    'wrk',
+    '--latency',
+    `--threads=${how.threads}`,
+    `--connections=${how.connections}`,
+    `--duration=${seconds}s`,
+    `--script=${path.join(here, 'wrkPost.lua')}`,
+    `${base}${request.path}`,
+  ];
   // Asynchronous: the bench goes on reading the service's log meanwhile, which a service whose
   // log is not read would otherwise drop.
-  const { stdout } = await run(
-    'wrk',
-    [
-      '--latency',
-      `--threads=${how.threads}`,
-      `--connections=${how.connections}`,
-      `--duration=${seconds}s`,
-      `--script=${path.join(here, 'wrkPost.lua')}`,
-      `${base}${request.path}`,
-    ],
-    { env: { ...process.env, WRK_BODY: JSON.stringify(request.body), WRK_HEADERS: headers } },
-  );
+  const { stdout } = await run(command, args, {
+    env: { ...process.env, WRK_BODY: JSON.stringify(request.body), WRK_HEADERS: headers },
+  });
   try {
     return readWrkReport(stdout);
   } catch (error) {

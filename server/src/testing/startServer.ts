@@ -14,6 +14,8 @@ export type StartServerOptions = {
   onOutput?: (line: string) => void;
   /** A limit of open descriptors for the service's processes (with util-linux's prlimit). */
   openFiles?: number;
+  /** The cores the service's processes may run on, as taskset lists them ("1-4"). */
+  cpus?: string;
 };
 
 export type StartedServer = {
@@ -33,10 +35,15 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
   const tsx = path.join(serverRoot, 'node_modules', '.bin', 'tsx');
   const runner = fs.existsSync(tsx) ? tsx : path.resolve(serverRoot, '../node_modules/.bin/tsx');
   const main = path.join(serverRoot, 'src', 'main.ts');
-  const [command, args] =
-    options.openFiles === undefined
-      ? [runner, [main]]
-      : ['prlimit', [`--nofile=${options.openFiles}:${options.openFiles}`, runner, main]];
+  // Each wrapper runs the next command in turn: prlimit, then taskset, then the service.
+  const [command, ...args] = [
+    ...(options.openFiles === undefined
+      ? []
+      : ['prlimit', `--nofile=${options.openFiles}:${options.openFiles}`]),
+    ...(options.cpus === undefined ? [] : ['taskset', '--cpu-list', options.cpus]),
+    runner,
+    main,
+  ];
   const child = spawn(command, args, {
     cwd: serverRoot,
     env: {
