@@ -208,6 +208,8 @@ const heading = (cells: string[]) => {
   row(cells.map(() => '---'));
 };
 const round1 = (value: number) => Math.round(value * 10) / 10;
+const intervalText = (interval: { low: number; high: number } | undefined) =>
+  interval === undefined ? '-' : `${interval.low.toFixed(2)} to ${interval.high.toFixed(2)}`;
 const ratio = (a: number, b: number) => (b === 0 ? '-' : (a / b).toFixed(2));
 
 async function startService(
@@ -310,9 +312,7 @@ async function catalogue() {
             ratio(real.rps, yardstick.rps),
             ratio(real.medianRps, yardstick.medianRps),
             pairedRatio.toFixed(2),
-            interval === undefined
-              ? '-'
-              : `${interval.low.toFixed(2)} to ${interval.high.toFixed(2)}`,
+            intervalText(interval),
           ]);
         }
         perWorkers.set(workers, total / catalogueRequests.length);
@@ -443,9 +443,7 @@ async function sharedCatalogue() {
             Math.round(median(ours)),
             Math.round(median(theirs)),
             median(ratios).toFixed(2),
-            interval === undefined
-              ? '-'
-              : `${interval.low.toFixed(2)} to ${interval.high.toFixed(2)}`,
+            intervalText(interval),
           ]);
         }
       } finally {
