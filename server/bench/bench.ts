@@ -234,7 +234,7 @@ async function startBare(
   workers: number,
   dataDir: string,
   cpus?: string,
-): Promise<{ url: string; pid: number; stop(): void }> {
+): Promise<BareServer> {
   const replies: Record<string, string> = {};
   for (const request of catalogueRequests) replies[request.path] = await ask(serviceUrl, request);
   const repliesFile = path.join(dataDir, 'bare-replies.json');
@@ -254,6 +254,39 @@ async function startBare(
   }
   return bare;
 }
+
+type BareServer = { url: string; pid: number; stop(): void };
+
+/**
+ * For each number of workers in turn: the service and a bare server of as many workers (on the
+ * cores `cpusFor` names, when it names any), handed to `measure` and stopped after it.
+ */
+async function withEachPair(
+  counts: number[],
+  cpusFor: (workers: number) => string | undefined,
+  measure: (workers: number, service: StartedServer, bare: BareServer) => Promise<void>,
+): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
+  try {
+    for (const workers of counts) {
+      const cpus = cpusFor(workers);
+      const service = await startService(dataDir, workers, {}, cpus);
+      let bare: BareServer | undefined;
+      try {
+        bare = await startBare(service.url, workers, dataDir, cpus);
+        await measure(workers, service, bare);
+      } finally {
+        bare?.stop();
+        await service.stop();
+      }
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The last part of a request's path: the name of the path in the tables. */
+const pathName = (request: Request) => request.path.split('/').pop() ?? '';
 
 async function catalogue() {
   // The catalogue's load generator: wrk where it is installed, autocannon otherwise.
@@ -275,56 +308,47 @@ async function catalogue() {
     'median ratio of pairs',
     'pairs: 95% interval',
   ]);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
   const perWorkers = new Map<number, number>();
   const barePerWorkers = new Map<number, number>();
-  try {
-    for (const workers of CATALOGUE_WORKERS) {
-      const service = await startService(dataDir, workers);
-      let bare: { url: string; stop(): void } | undefined;
-      try {
-        bare = await startBare(service.url, workers, dataDir);
-        let total = 0;
-        let bareTotal = 0;
-        for (const request of catalogueRequests) {
-          const {
-            ours: real,
-            theirs: yardstick,
-            pairedRatio,
-            pairedInterval: interval,
-          } = await sideBySide(
-            service.url,
-            bare.url,
-            request,
-            request,
-            loadFor(workers),
-            catalogueLoad,
-          );
-          total += real.rps;
-          bareTotal += yardstick.rps;
-          row([
-            workers,
-            request.path.split('/').pop() ?? '',
-            Math.round(real.rps),
-            round1(real.p99),
-            Math.round(yardstick.rps),
-            round1(yardstick.p99),
-            ratio(real.rps, yardstick.rps),
-            ratio(real.medianRps, yardstick.medianRps),
-            pairedRatio.toFixed(2),
-            intervalText(interval),
-          ]);
-        }
-        perWorkers.set(workers, total / catalogueRequests.length);
-        barePerWorkers.set(workers, bareTotal / catalogueRequests.length);
-      } finally {
-        bare?.stop();
-        await service.stop();
+  await withEachPair(
+    CATALOGUE_WORKERS,
+    () => undefined,
+    async (workers, service, bare) => {
+      let total = 0;
+      let bareTotal = 0;
+      for (const request of catalogueRequests) {
+        const {
+          ours: real,
+          theirs: yardstick,
+          pairedRatio,
+          pairedInterval: interval,
+        } = await sideBySide(
+          service.url,
+          bare.url,
+          request,
+          request,
+          loadFor(workers),
+          catalogueLoad,
+        );
+        total += real.rps;
+        bareTotal += yardstick.rps;
+        row([
+          workers,
+          pathName(request),
+          Math.round(real.rps),
+          round1(real.p99),
+          Math.round(yardstick.rps),
+          round1(yardstick.p99),
+          ratio(real.rps, yardstick.rps),
+          ratio(real.medianRps, yardstick.medianRps),
+          pairedRatio.toFixed(2),
+          intervalText(interval),
+        ]);
       }
-    }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+      perWorkers.set(workers, total / catalogueRequests.length);
+      barePerWorkers.set(workers, bareTotal / catalogueRequests.length);
+    },
+  );
   say();
   if (perWorkers.has(1) && perWorkers.has(8) && perWorkers.has(4)) {
     const times = (of: Map<number, number>, workers: number) =>
@@ -392,8 +416,12 @@ async function sharedCatalogue() {
     say();
     return;
   }
+  const skipped = CATALOGUE_WORKERS.filter((workers) => !counts.includes(workers));
   say(
-    `${SHARED_ROUNDS} rounds of ${DURATION} s, both sides at once, after a 2 s warm-up; the median and the 95 per cent interval of the ratios of the rounds.`,
+    `${SHARED_ROUNDS} rounds of ${DURATION} s, both sides at once, after a 2 s warm-up; the median and the 95 per cent interval of the ratios of the rounds.` +
+      (skipped.length === 0
+        ? ''
+        : ` Not at ${skipped.join(', ')} workers: the load needs a core the workers leave free.`),
   );
   say();
   heading([
@@ -406,54 +434,39 @@ async function sharedCatalogue() {
     'median ratio of rounds',
     'rounds: 95% interval',
   ]);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-bench-'));
-  try {
-    for (const workers of counts) {
-      const servers = coreList(0, workers);
-      const { connections, workers: threads = 1 } = loadFor(workers);
-      const load = coreList(workers, Math.min(threads, cores - workers));
-      const service = await startService(dataDir, workers, {}, servers);
-      let bare: { url: string; stop(): void } | undefined;
-      try {
-        const yardstick = await startBare(service.url, workers, dataDir, servers);
-        bare = yardstick;
-        pairWorkers([service.pid, yardstick.pid], workers);
-        const how = { connections, threads, cpus: load };
-        const both = (request: Request, seconds: number) =>
-          Promise.all([
-            wrkLoad(service.url, request, how, seconds),
-            wrkLoad(yardstick.url, request, how, seconds),
-          ]);
-        for (const request of catalogueRequests) {
-          await both(request, 2);
-          const ours: number[] = [];
-          const theirs: number[] = [];
-          for (let round = 0; round < SHARED_ROUNDS; round += 1) {
-            const [real, bareRound] = await both(request, DURATION);
-            ours.push(real.rps);
-            theirs.push(bareRound.rps);
-          }
-          const ratios = ours.map((rps, i) => rps / theirs[i]);
-          const interval = pairedInterval(ratios);
-          row([
-            workers,
-            servers,
-            load,
-            request.path.split('/').pop() ?? '',
-            Math.round(median(ours)),
-            Math.round(median(theirs)),
-            median(ratios).toFixed(2),
-            intervalText(interval),
-          ]);
-        }
-      } finally {
-        bare?.stop();
-        await service.stop();
+  const serversCores = (workers: number) => coreList(0, workers);
+  await withEachPair(counts, serversCores, async (workers, service, bare) => {
+    const { connections, workers: threads = 1 } = loadFor(workers);
+    const load = coreList(workers, Math.min(threads, cores - workers));
+    pairWorkers([service.pid, bare.pid], workers);
+    const how = { connections, threads, cpus: load };
+    const both = (request: Request, seconds: number) =>
+      Promise.all([
+        wrkLoad(service.url, request, how, seconds),
+        wrkLoad(bare.url, request, how, seconds),
+      ]);
+    for (const request of catalogueRequests) {
+      await both(request, 2);
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      for (let round = 0; round < SHARED_ROUNDS; round += 1) {
+        const [real, bareRound] = await both(request, DURATION);
+        ours.push(real.rps);
+        theirs.push(bareRound.rps);
       }
+      const ratios = ours.map((rps, i) => rps / theirs[i]);
+      row([
+        workers,
+        serversCores(workers),
+        load,
+        pathName(request),
+        Math.round(median(ours)),
+        Math.round(median(theirs)),
+        median(ratios).toFixed(2),
+        intervalText(pairedInterval(ratios)),
+      ]);
     }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
   say();
 }
 
