@@ -365,14 +365,28 @@ async function catalogue() {
 const coreList = (first: number, count: number) =>
   count === 1 ? String(first) : `${first}-${first + count - 1}`;
 
-/** The processes under `pid` that have started none of their own: a server's workers. */
-function leafProcesses(pid: number): number[] {
+/** Whether process `pid` runs this Node.js (false once it has ended). */
+function runsNode(pid: number): boolean {
+  try {
+    return fs.readlinkSync(`/proc/${pid}/exe`) === fs.realpathSync(process.execPath);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Node.js processes under `pid` that have started no other Node.js process: a server's
+ * workers. Other programs are passed over: a process whose modules were not yet in tsx's cache
+ * keeps an esbuild child of its own for a while after it started.
+ */
+function workerProcesses(pid: number): number[] {
   const children = fs
     .readdirSync(`/proc/${pid}/task`)
     .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
     .filter((child) => child.trim() !== '')
-    .map(Number);
-  return children.length === 0 ? [pid] : children.flatMap(leafProcesses).sort((a, b) => a - b);
+    .map(Number)
+    .filter(runsNode);
+  return children.length === 0 ? [pid] : children.flatMap(workerProcesses).sort((a, b) => a - b);
 }
 
 /**
@@ -382,7 +396,7 @@ function leafProcesses(pid: number): number[] {
  * 0.88 to 0.96 with it.
  */
 function pairWorkers(servers: number[], cores: number): void {
-  const workers = servers.map(leafProcesses);
+  const workers = servers.map(workerProcesses);
   if (workers.some((of) => of.length !== cores))
     throw new Error(
       `expected ${cores} workers of each server, found ${workers.map((of) => of.length).join(' and ')}`,
