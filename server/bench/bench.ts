@@ -24,7 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
+import { onCores, startServerProcess, type StartedServer } from '../src/testing/startServer.ts';
 import { buildPopulation, type Population, type SignedIn } from './population.ts';
 import { mixedLoad } from './mixedLoad.ts';
 import { instructionCounts } from './instructions.ts';
@@ -80,11 +80,7 @@ function startChild(
   env: Record<string, string>,
   cpus?: string,
 ): Promise<{ url: string; pid: number; stop(): void }> {
-  const [command, ...args] = [
-    ...(cpus === undefined ? [] : ['taskset', '--cpu-list', cpus]),
-    tsx,
-    path.join(here, file),
-  ];
+  const [command, ...args] = [...onCores(cpus), tsx, path.join(here, file)];
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -365,10 +361,12 @@ async function catalogue() {
 const coreList = (first: number, count: number) =>
   count === 1 ? String(first) : `${first}-${first + count - 1}`;
 
+const nodeBinary = fs.realpathSync(process.execPath);
+
 /** Whether process `pid` runs this Node.js (false once it has ended). */
 function runsNode(pid: number): boolean {
   try {
-    return fs.readlinkSync(`/proc/${pid}/exe`) === fs.realpathSync(process.execPath);
+    return fs.readlinkSync(`/proc/${pid}/exe`) === nodeBinary;
   } catch {
     return false;
   }

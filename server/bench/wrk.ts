@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { onCores } from '../src/testing/startServer.ts';
 import { requestHeaders, type BenchRequest } from './latencyProbe.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,9 +36,8 @@ export async function wrkLoad(
   const headers = Object.entries(requestHeaders(request))
     .map(([name, value]) => `${name}: ${value}`)
     .join('\n');
-  const pinned = how.cpus === undefined ? [] : ['taskset', '--cpu-list', how.cpus];
   const [command, ...args] = [
-    ...pinned,
+    ...onCores(how.cpus),
     'wrk',
     '--latency',
     `--threads=${how.threads}`,

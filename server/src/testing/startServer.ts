@@ -6,6 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** The words that run a command on `cpus` (cores as taskset lists them, "1-4"), or none. */
+export const onCores = (cpus: string | undefined): string[] =>
+  cpus === undefined ? [] : ['taskset', '--cpu-list', cpus];
+
 export type StartServerOptions = {
   dataDir?: string;
   webDir?: string;
@@ -40,7 +44,7 @@ export function startServerProcess(options: StartServerOptions = {}): Promise<St
     ...(options.openFiles === undefined
       ? []
       : ['prlimit', `--nofile=${options.openFiles}:${options.openFiles}`]),
-    ...(options.cpus === undefined ? [] : ['taskset', '--cpu-list', options.cpus]),
+    ...onCores(options.cpus),
     runner,
     main,
   ];
