@@ -246,8 +246,13 @@ describe('the year switch on the service clock', () => {
     assert.ok(afterToday.length > 0 && afterToday.every((id) => afterIds.has(id)));
     const check = (await t.post('checkforevent.php', { today: '07 April 2027' })).body.records as {
       eventid: number;
+      category: number;
     }[];
     assert.deepEqual(check.map((r) => r.eventid).sort(), [...afterToday].sort());
+    // Each event carries its category, so that a phone still keeping the earlier year's table
+    // can tell whether the member follows it.
+    const categoryOf = new Map(entriesOf(after).map((e) => [e.id, e.category]));
+    for (const r of check) assert.equal(r.category, categoryOf.get(r.eventid));
     // The earlier year's events are still asked for by date and id.
     const march = (await t.post('checkforevent.php', { today: '31 March 2027' })).body.records as {
       eventid: number;

@@ -110,11 +110,14 @@ for (const backend of backends) {
         eventtitle: string;
         eventdesc: string;
         eventdate: string;
+        category: number;
       }[];
       assert.deepEqual(new Set(records.map((r) => r.eventid)), expected);
       for (const r of records) {
+        const entry = entries().find((e) => e.id === r.eventid);
         assert.equal(r.eventdate, '07 May 2026');
-        assert.equal(r.eventtitle, entries().find((e) => e.id === r.eventid)?.title);
+        assert.equal(r.eventtitle, entry?.title);
+        assert.equal(r.category, entry?.category);
         assert.ok(r.eventdesc.length > 0);
       }
     });

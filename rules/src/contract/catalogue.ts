@@ -23,6 +23,12 @@ export type DayEvent = {
   eventdesc: string;
   /** "DD MMMM YYYY". */
   eventdate: string;
+  /**
+   * The event's category, the `category` of its entry in the table. A phone chooses the reminders
+   * of "my categories" by it: an event of next year's table, or one added since the phone last
+   * fetched the table, is not in the table it keeps.
+   */
+  category: number;
 };
 
 /** An event's details; the extension fields are '' unless an authority moved its date. */

@@ -213,6 +213,7 @@ export function buildReplies(data: CatalogueData): CatalogueReplies {
         eventtitle: e.title,
         eventdesc: e.description,
         eventdate: longDate(e.event_date),
+        category: e.category_id,
       })),
     });
     check.set(iso, checkReply);

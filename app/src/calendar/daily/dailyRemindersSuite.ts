@@ -500,11 +500,13 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
         payments: [
           { id: 12, title: 'TDS deposit', category: 1 },
           { id: 14, title: 'Advance tax', category: 1 },
+          { id: 18, title: 'Moved to GST', category: 2 },
         ],
-        dates: ['07th June', '07th June'],
+        dates: ['07th June', '07th June', '07th June'],
         returns: [
           { id: 13, title: 'GSTR-1', category: 2 },
           { id: '12', title: 'Text id', category: 1 },
+          '',
         ],
       },
     };
@@ -512,11 +514,20 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       { id: 1, catname: 'TDS', parentname: 'Payments', selected: 1, editable: 1 },
       { id: 2, catname: 'GST', parentname: 'Returns', selected: 0, editable: 1 },
     ];
-    const records = [12, 13, 14, 15].map((id) => record(id, '07 June 2026'));
+    // 12 to 15 as an older service sent them, without their category: 12 and 14 of the followed
+    // category 1 (14 hidden), 13 of category 2, 15 in no table the phone keeps. 16 and 17 carry
+    // theirs, as next year's events do that the kept table does not list; 18 carries the one the
+    // service now gives it, which the kept table no longer does.
+    const records = [
+      ...[12, 13, 14, 15].map((id) => record(id, '07 June 2026')),
+      { ...record(16, '07 June 2026'), category: 1 },
+      { ...record(17, '07 June 2026'), category: 2 },
+      { ...record(18, '07 June 2026'), category: 1 },
+    ];
 
     it.each([
-      ['all due dates (the default)', undefined, ['12', '13', '14', '15']],
-      ['my categories only', 'categories', ['12']],
+      ['all due dates (the default)', undefined, ['12', '13', '14', '15', '16', '17', '18']],
+      ['my categories only', 'categories', ['12', '15', '16', '18']],
     ])('with %s sets reminders for the events %j', async (_case, scope, eventIds) => {
       resetFakes({
         [storageKeys.jsonData]: JSON.stringify(catalogue),
@@ -535,15 +546,20 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expect([...ids].sort()).toEqual(eventIds);
     });
 
-    it('with no category selected keeps every category, as the table does, but not hidden events', async () => {
+    it.each([
+      ['no category selected: every category, as the table shows', 0, JSON.stringify(catalogue)],
+      ['no table kept: the categories the service sends', 1, null],
+    ])('with %s, but not hidden events', async (_case, selected, table) => {
       resetFakes({
-        [storageKeys.jsonData]: JSON.stringify(catalogue),
-        [storageKeys.hiddenEvents]: JSON.stringify([13]),
+        ...(table === null ? {} : { [storageKeys.jsonData]: table }),
+        [storageKeys.hiddenEvents]: JSON.stringify([13, 16]),
         [storageKeys.reminderScope]: 'categories',
       });
       await documentFiles.writeText(
         documentNames.categoryPrefs,
-        JSON.stringify(prefs.map((entry) => ({ ...entry, selected: 0 }))),
+        JSON.stringify(
+          prefs.map((entry) => ({ ...entry, selected: entry.id === 1 ? selected : 0 })),
+        ),
       );
       serviceAnswers({ json: { success: 1, records } }, '07 June 2026');
 
@@ -552,7 +568,34 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       const ids = new Set(
         [...pending.values()].map(({ notification }) => notification.data.eventId),
       );
-      expect([...ids].sort()).toEqual(['12', '14']);
+      expect([...ids].sort()).toEqual(
+        selected === 0 ? ['12', '14', '15', '17', '18'] : ['12', '14', '15', '18'],
+      );
+    });
+
+    it("reminds of next year's due dates while the phone keeps this year's table", async () => {
+      resetFakes({
+        [storageKeys.jsonData]: JSON.stringify(catalogue),
+        [storageKeys.reminderScope]: 'categories',
+      });
+      await documentFiles.writeText(documentNames.categoryPrefs, JSON.stringify(prefs));
+      // The new year's ids: none of them is in the kept table.
+      serviceAnswers(
+        {
+          json: {
+            success: 1,
+            records: [
+              { ...record(501, '07 April 2027'), category: 1 },
+              { ...record(502, '07 April 2027'), category: 2 },
+            ],
+          },
+        },
+        '07 April 2027',
+      );
+
+      await runAt(local('2027-04-01', '08:00:00.000'));
+
+      expect([...pending.keys()].sort()).toEqual(['501 - 03 PM', '501 - 10 AM']);
     });
   });
 

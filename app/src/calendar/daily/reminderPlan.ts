@@ -30,6 +30,8 @@ export type EventRecord = {
   eventdesc: string;
   /** "DD MMMM YYYY". */
   eventdate: string;
+  /** The event's category, as the table's entries give it; missing from an older service. */
+  category?: unknown;
 };
 
 /** The request went nowhere (no connection, an HTTP error, a reply that is not JSON). */
@@ -107,9 +109,14 @@ export function generateTriggerEvents(
 }
 
 /** Whether an event of the daily check gets reminders. */
-export type ReminderFilter = (record: Pick<EventRecord, 'eventid'>) => boolean;
+export type ReminderFilter = (record: Pick<EventRecord, 'eventid' | 'category'>) => boolean;
 
 const everyEvent: ReminderFilter = () => true;
+
+/** A category id as the table reads one: 0 and '' stand for none. */
+function asCategory(value: unknown): EventId | undefined {
+  return isEventId(value) && value !== 0 && value !== '' ? value : undefined;
+}
 
 /** The category of every event of a catalogue, by event id (compared by value and type). */
 export function eventCategories(catalogue: unknown): Map<EventId, EventId> {
@@ -117,8 +124,9 @@ export function eventCategories(catalogue: unknown): Map<EventId, EventId> {
   const records = readRecords(catalogue);
   if (records === null) return categories;
   for (const entry of [...records.payments, ...records.returns]) {
-    if (isObject(entry) && isEventId(entry.id) && isEventId(entry.category)) {
-      categories.set(entry.id, entry.category);
+    const category = isObject(entry) ? asCategory(entry.category) : undefined;
+    if (isObject(entry) && isEventId(entry.id) && category !== undefined) {
+      categories.set(entry.id, category);
     }
   }
   return categories;
@@ -126,8 +134,12 @@ export function eventCategories(catalogue: unknown): Map<EventId, EventId> {
 
 /**
  * The filter of "my categories only": events of a selected category (as the table shows them, no
- * selection means every category) that the member has not hidden. An event that the catalogue
- * does not name has no known category and gets no reminder.
+ * selection means every category) that the member has not hidden. An event's category is the one
+ * the service sends with it, else the one of the table kept on the phone: the check looks a week
+ * ahead, into next year's table from late March, and the phone fetches a new table only when the
+ * member opens the main screen. An event whose category neither names keeps its reminders, as
+ * every event does without a kept table: a reminder too many costs the member less than a due
+ * date missed.
  */
 export function categoryFilter(
   categories: ReadonlyMap<EventId, EventId>,
@@ -136,13 +148,10 @@ export function categoryFilter(
 ): ReminderFilter {
   const chosen = new Set(selected);
   const hiddenIds = new Set(hidden);
-  return ({ eventid }) => {
-    const category = categories.get(eventid);
-    return (
-      category !== undefined &&
-      (chosen.size === 0 || chosen.has(category)) &&
-      !hiddenIds.has(eventid)
-    );
+  return ({ eventid, category: sent }) => {
+    if (hiddenIds.has(eventid)) return false;
+    const category = asCategory(sent) ?? categories.get(eventid);
+    return category === undefined || chosen.size === 0 || chosen.has(category);
   };
 }
 
@@ -157,8 +166,7 @@ function parseCatalogue(text: string | null): unknown {
 
 /**
  * The filter of the member's choice. "categories" reads the selection (prefs.json), the hidden
- * list and the cached catalogue; without a cached catalogue no event's category is known, so
- * every event gets its reminders rather than none, and the run says so in the log.
+ * list and the cached catalogue.
  */
 export async function loadReminderFilter(scope: ReminderScope): Promise<ReminderFilter> {
   if (scope === 'all') return everyEvent;
@@ -167,12 +175,7 @@ export async function loadReminderFilter(scope: ReminderScope): Promise<Reminder
     loadAllowedCategories(),
     readHiddenEvents().catch(() => null),
   ]);
-  const categories = eventCategories(catalogue);
-  if (categories.size === 0) {
-    console.log('[BackgroundEventTask] No cached catalogue: reminders for every event');
-    return everyEvent;
-  }
-  return categoryFilter(categories, selected, hidden ?? []);
+  return categoryFilter(eventCategories(catalogue), selected, hidden ?? []);
 }
 
 /** One date of the look-ahead window, local midnight to local midnight. */
