@@ -213,6 +213,14 @@ export type Scheduler = {
     taskId: string;
     periodic: boolean;
     forceAlarmManager: boolean;
+    /**
+     * As for `configure`, and needed as much: the library's own defaults for a task stop it when
+     * the app is closed and give it no headless run, so a task still waiting (for a network, say)
+     * would be dropped with the app.
+     */
+    stopOnTerminate: boolean;
+    startOnBoot: boolean;
+    enableHeadless: boolean;
     /** The task waits for a network connection (on Android only where it is not on the alarm service). */
     requiresNetwork: boolean;
     delay?: number;

@@ -20,6 +20,10 @@ const oneShotCheck = {
   periodic: false,
   // Only a job waits for a network on Android; the alarm service would run it offline.
   forceAlarmManager: false,
+  // The library's defaults for a task would drop it when the app is closed before it runs.
+  stopOnTerminate: false,
+  startOnBoot: true,
+  enableHeadless: true,
   requiresNetwork: true,
 };
 

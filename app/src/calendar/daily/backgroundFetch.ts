@@ -54,6 +54,10 @@ export async function initBackgroundFetch(): Promise<void> {
       periodic: false,
       // On the job scheduler, not the alarm service: only a job waits for a network on Android.
       forceAlarmManager: false,
+      // It still runs once the app is closed (swiped away while offline, say), headless.
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
       requiresNetwork: true,
     });
     console.log('[BackgroundFetch] Task ' + eventCheckTaskId + ' scheduled for daily check');

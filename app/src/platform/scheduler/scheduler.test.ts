@@ -68,6 +68,9 @@ test.each([
       taskId: 'com.duvelo.eventcheck',
       periodic: false,
       forceAlarmManager: false,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
       requiresNetwork,
     });
 
@@ -75,6 +78,9 @@ test.each([
       taskId: 'com.duvelo.eventcheck',
       periodic: false,
       forceAlarmManager: false,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
       delay: 0,
       requiredNetworkType,
       requiresNetworkConnectivity: requiresNetwork,
@@ -89,6 +95,9 @@ test('a task that the library did not schedule rejects', async () => {
       taskId: 'x',
       periodic: false,
       forceAlarmManager: false,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
       requiresNetwork: true,
     }),
   ).rejects.toThrow('x');
