@@ -99,6 +99,44 @@ describe('post', () => {
     expect(!result.ok && result.error).toBe(error);
   });
 
+  describe('with a time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const never = () => new Promise<never>(() => undefined);
+    it.each([
+      ['no answer at all', () => never()],
+      [
+        'the headers but never the whole body',
+        () => Promise.resolve({ ok: true, status: 200, text: never } as unknown as Response),
+      ],
+    ])('gives up on %s once the limit has passed', async (_case, answer) => {
+      fetchMock.mockImplementationOnce(answer);
+
+      const result = post(paths.checkForEvent, { today: '07 June 2026' }, { timeoutMs: 30_000 });
+      await jest.advanceTimersByTimeAsync(29_999);
+      const early = await Promise.race([result, Promise.resolve('still waiting')]);
+      await jest.advanceTimersByTimeAsync(1);
+
+      expect(early).toBe('still waiting');
+      await expect(result).resolves.toEqual({ ok: false, error: failureTexts.noConnection });
+      expect(fetchMock.mock.calls[0][1].signal?.aborted).toBe(true);
+    });
+
+    it('leaves no timer behind a call answered in time', async () => {
+      fetchMock.mockReturnValueOnce(reply(200, '{"success":1,"records":[]}'));
+
+      const result = await post(
+        paths.checkForEvent,
+        { today: '07 June 2026' },
+        { timeoutMs: 30_000 },
+      );
+
+      expect(result).toEqual({ ok: true, reply: { success: 1, records: [] } });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
   it('keeps the technical details in the log only', async () => {
     const log = jest.mocked(console.log);
     fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));

@@ -46,6 +46,11 @@ export type CallResult<Reply extends object = ServiceReply> =
 export type CallOptions = {
   /** The session token, sent as a bearer token when given. */
   token?: string | null;
+  /**
+   * How long the call may take, reply read in full, before it counts as failed: none when not
+   * given. Android's HTTP client waits for ever on a connection that went quiet.
+   */
+  timeoutMs?: number;
 };
 
 /** The member's texts for a call that did not get a usable reply; the details go to the log. */
@@ -91,11 +96,12 @@ function statusFailure(path: string, status: number, text: string): string {
 }
 
 /**
- * POSTs `body` with `env` as JSON to the base URL followed by `path`, with no time limit. Never
- * throws: gives back the reply, or a failure with a plain sentence for the member (no
- * connection, a refusal with an error status, a reply that is not a JSON object); the technical
- * details go to the log. `env` goes last unless the body names it already, in which case it
- * stays where the body put it. The reply's fields are as the service sent them, unchecked.
+ * POSTs `body` with `env` as JSON to the base URL followed by `path`, with no time limit unless
+ * `options` gives one. Never throws: gives back the reply, or a failure with a plain sentence for
+ * the member (no connection or no reply in time, a refusal with an error status, a reply that is
+ * not a JSON object); the technical details go to the log. `env` goes last unless the body names
+ * it already, in which case it stays where the body put it. The reply's fields are as the service
+ * sent them, unchecked.
  */
 export async function post<P extends ServicePath>(
   path: P,
@@ -119,12 +125,34 @@ export async function post<P extends ServicePath>(
 
   let response: Response;
   let text: string;
+  const { timeoutMs } = options;
+  const abort = timeoutMs === undefined ? undefined : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    response = await fetch(getBaseURL() + path, { method: 'POST', headers, body: payload });
-    text = await response.text();
+    const exchange = (async () => {
+      const answer = await fetch(getBaseURL() + path, {
+        method: 'POST',
+        headers,
+        body: payload,
+        ...(abort === undefined ? {} : { signal: abort.signal }),
+      });
+      return { answer, answerText: await answer.text() };
+    })();
+    const late = new Promise<never>((_resolve, reject) => {
+      if (abort === undefined) return;
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`no reply within ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    // A request that the timer gave up on may still fail later; that is no news by then.
+    exchange.catch(() => undefined);
+    ({ answer: response, answerText: text } = await Promise.race([exchange, late]));
   } catch (error) {
     log(`${path}: no connection:`, errorText(error));
     return { ok: false, error: failureTexts.noConnection };
+  } finally {
+    clearTimeout(timer);
   }
   if (!response.ok) {
     return {

@@ -99,7 +99,8 @@ export const fakeScheduler = {
 /** The bodies of the requests sent, as the JSON text that went out. */
 export const requests: { url: string; body: string }[] = [];
 
-type Answer = { status?: number; json?: unknown } | Error;
+/** 'no reply': the request never ends, as on a connection that went quiet. */
+type Answer = { status?: number; json?: unknown } | Error | 'no reply';
 
 let answer: Answer = { json: { success: 1, records: [] } };
 const answersByDate = new Map<string, Answer>();
@@ -124,13 +125,20 @@ export const fakeFetch = jest.fn(async (url: string, init: { body: string }) => 
   if (answer instanceof Error) {
     throw answer;
   }
+  if (answer === 'no reply') {
+    return new Promise<never>((_resolve, reject) => unanswered.push(reject));
+  }
   const { status = 200, json } = answer;
   return { ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(json) };
 });
 
 const general = () => answer;
 
+/** The requests left without a reply, ended when the fakes are reset, so none outlives its test. */
+const unanswered: ((error: Error) => void)[] = [];
+
 export function resetFakes(storeValues: Record<string, string> = {}): void {
+  unanswered.splice(0).forEach((end) => end(new TypeError('Network request failed')));
   jest.clearAllMocks();
   callLog.length = 0;
   requests.length = 0;

@@ -21,7 +21,7 @@ import {
   storedValue,
 } from './dailyReminderFakes';
 import { onBackgroundFetchEvent, onBackgroundFetchTimeout } from './backgroundFetch';
-import { runEachEvent } from './reminderPlan';
+import { dailyRequestLimitMs, runEachEvent } from './reminderPlan';
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./dailyReminderFakes').fakeKeyValueStore,
@@ -443,30 +443,48 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps what a date had when its request fails, sets the others and asks again next run', async () => {
-      const yesterday = String(local('2026-06-05', '09:00:00.000'));
-      resetFakes({ [storageKeys.lastFetch]: yesterday });
-      pending.set('31 - 10 AM', reminderOf('31 - 10 AM', local('2026-06-10', '10:00:00.000')));
-      pending.set('32 - 10 AM', reminderOf('32 - 10 AM', local('2026-06-11', '10:00:00.000')));
-      serviceAnswers(new TypeError('Network request failed'), '10 June 2026');
-      serviceAnswers(
-        { json: { success: 1, records: [record(12, '07 June 2026')] } },
-        '07 June 2026',
-      );
-      const now = local('2026-06-06', '20:00:00.000');
+    it.each([
+      ['fails', new TypeError('Network request failed')],
+      ['never ends', 'no reply' as const],
+    ])(
+      'keeps what a date had when its request %s, sets the others and asks again next run',
+      async (_case, failure) => {
+        const yesterday = String(local('2026-06-05', '09:00:00.000'));
+        resetFakes({ [storageKeys.lastFetch]: yesterday });
+        pending.set('31 - 10 AM', reminderOf('31 - 10 AM', local('2026-06-10', '10:00:00.000')));
+        pending.set('32 - 10 AM', reminderOf('32 - 10 AM', local('2026-06-11', '10:00:00.000')));
+        serviceAnswers(failure, '10 June 2026');
+        serviceAnswers(
+          { json: { success: 1, records: [record(12, '07 June 2026')] } },
+          '07 June 2026',
+        );
+        const now = local('2026-06-06', '20:00:00.000');
 
-      await runAt(now);
+        let isDone = false;
+        const run = runAt(now).then(() => {
+          isDone = true;
+        });
+        await jest.advanceTimersByTimeAsync(dailyRequestLimitMs);
+        expect(isDone).toBe(true);
+        await run;
 
-      expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '12 - 10 AM', '31 - 10 AM']);
-      expect(storedValue(storageKeys.lastFetch)).toBe(yesterday);
-      expect(checkRecord()).toEqual({
-        at: now,
-        isComplete: false,
-        tally: { exact: 2, inexact: 0, refused: 0 },
-        failedDays: ['10 June 2026'],
-      });
-      expectFinishedOnce();
-    });
+        expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '12 - 10 AM', '31 - 10 AM']);
+        expect(storedValue(storageKeys.lastFetch)).toBe(yesterday);
+        expect(checkRecord()).toEqual({
+          at: now,
+          isComplete: false,
+          tally: { exact: 2, inexact: 0, refused: 0 },
+          failedDays: ['10 June 2026'],
+        });
+        expectFinishedOnce();
+
+        // The next run is not held behind the one before, and asks for the date again.
+        serviceAnswers({ json: { success: 1, records: [] } }, '10 June 2026');
+        await runAt(now + 60 * 60 * 1000);
+        expect(askedDates().filter((date) => date === '10 June 2026')).toHaveLength(2);
+        expect(checkRecord()).toMatchObject({ isComplete: true, failedDays: [] });
+      },
+    );
 
     it('keeps at most 150 reminders pending, the nearest first, counting those it keeps', async () => {
       const todaysLeft = reminderOf('5 - 03 PM', local('2026-06-06', '15:00:00.000'));

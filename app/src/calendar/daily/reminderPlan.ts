@@ -34,6 +34,12 @@ export type EventRecord = {
   category?: unknown;
 };
 
+/**
+ * How long the daily check waits for one date's answer. A request that never ends would hold the
+ * check, and every change to the reminders queued behind it, for as long as the process lives.
+ */
+export const dailyRequestLimitMs = 30_000;
+
 /** The request went nowhere (no connection, an HTTP error, a reply that is not JSON). */
 export class EventRequestFailed extends Error {}
 
@@ -46,7 +52,11 @@ export class EventRequestFailed extends Error {}
 export async function fetchDailyEvents(today: string): Promise<EventRecord[]> {
   console.log('Fetching daily events from API...for day ' + today);
   // `env` first, then `today`: the client keeps a field the body already names where it is.
-  const result = await post(paths.checkForEvent, { env, today });
+  const result = await post(
+    paths.checkForEvent,
+    { env, today },
+    { timeoutMs: dailyRequestLimitMs },
+  );
   if (!result.ok) {
     console.log('Error fetching events:', result.error);
     throw new EventRequestFailed(result.error);
