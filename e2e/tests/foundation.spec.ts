@@ -106,7 +106,7 @@ const languageRows: LanguageRow[] = [
   { code: 'hi', headings: ['भुगतान', 'दिनांक', 'विवरणी'], seventh: '७', signOut: 'बाहर निकलें' },
   { code: 'mr', headings: ['देयके', 'दिनांक', 'विवरणी'], seventh: '७', signOut: 'बाहेर पडा' },
   { code: 'gu', headings: ['ચુકવણી', 'તિથિ', 'રિટર્ન'], seventh: '૭', signOut: 'બહાર નીકળો' },
-  { code: 'kn', headings: ['ಪಾವತಿ', 'ದಿನಾಂಕ', 'ರಿಟರ್ನ್ಸ್'], seventh: '೭', signOut: 'ತೊಲಗು' },
+  { code: 'kn', headings: ['ಪಾವತಿ', 'ದಿನಾಂಕ', 'ರಿಟರ್ನ್ಸ್'], seventh: '೭', signOut: 'ನಿರ್ಗಮಿಸಿ' },
 ];
 
 test.describe('stored language', () => {

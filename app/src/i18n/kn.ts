@@ -30,7 +30,7 @@ export const kn: TranslationTable = {
     delete: 'ಕ್ಯಾಲೆಂಡರ್ ಅಳಿಸಿ',
     restore: 'ಘಟನೆಗಳನ್ನು ಪುನಃಸ್ಥಾಪಿಸು',
     help: 'ಸಹಾಯ',
-    out: 'ತೊಲಗು',
+    out: 'ನಿರ್ಗಮಿಸಿ',
   },
   preferences: {
     title: 'ನಿಮ್ಮ ಆದ್ಯತೆಗಳನ್ನು ಆಯ್ಕೆಮಾಡಿ',

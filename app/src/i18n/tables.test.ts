@@ -36,13 +36,18 @@ describe('wordings that said something else', () => {
   // Kannada "get lost" for Sign Out; "increase ticket" for Raise Ticket; a Hindi verb cut short.
   const mistaken = ['ತೊಲಗು', 'ಟಿಕೆಟ್ ಹೆಚ್ಚಿಸಿ', 'ટિકિટ વધારો', 'खाता विवरण बदले'];
 
-  it.each(languageCodes)('%s holds none of them anywhere', (code) => {
+  // A text may spell a vowel sign as one code point or as its parts, which look the same on
+  // screen; they are compared in the one spelling (NFC), which every text of the tables keeps.
+  const nfc = (text: string) => text.normalize('NFC');
+
+  it.each(languageCodes)('%s holds none of them anywhere, however spelt', (code) => {
     const texts = Object.values(tables[code]).flatMap((group) =>
       Object.values(group as Record<string, string>),
     );
+    expect(texts.filter((text) => text !== nfc(text))).toEqual([]);
     // Exact texts: the corrected Hindi only adds a vowel sign to the mistaken one.
-    expect(texts.filter((text) => mistaken.includes(text))).toEqual([]);
-    expect(texts.filter((text) => text.includes('ತೊಲಗು'))).toEqual([]);
+    expect(texts.filter((text) => mistaken.map(nfc).includes(nfc(text)))).toEqual([]);
+    expect(texts.filter((text) => nfc(text).includes(nfc('ತೊಲಗು')))).toEqual([]);
   });
 });
 
