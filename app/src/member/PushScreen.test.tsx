@@ -132,7 +132,7 @@ describe('PushScreen', () => {
     expect(navigation.replace).toHaveBeenCalledWith('Home', { displayName: 'VIZIRAZ' });
   });
 
-  it('keeps a reply that comes after the modal was closed out of sight; the next send starts afresh', async () => {
+  it('keeps a reply that comes after the modal was closed out of sight, sends nothing more before it; the next send starts afresh', async () => {
     const releases: ((reply: object) => void)[] = [];
     global.fetch = jest.fn(
       () =>
@@ -148,6 +148,11 @@ describe('PushScreen', () => {
     fireEvent(progress, 'requestClose');
     expect(screen.queryByText('Processing your request. Please wait...')).toBeNull();
 
+    // A second press while the first broadcast is on its way sends nothing.
+    send();
+    await act(async () => undefined);
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+
     await act(async () => releases[0]({ success: 1, message: 'First broadcast sent.' }));
     expect(screen.queryByText('First broadcast sent.')).toBeNull();
 
@@ -156,5 +161,6 @@ describe('PushScreen', () => {
     expect(screen.queryByText('First broadcast sent.')).toBeNull();
     await act(async () => releases[1]({ success: 1, message: 'Second broadcast sent.' }));
     expect(screen.getByText('Second broadcast sent.')).toBeTruthy();
+    expect(global.fetch).toHaveBeenCalledTimes(2);
   });
 });

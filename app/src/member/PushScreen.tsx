@@ -43,9 +43,14 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
     setDisplayName(defaultDistributor);
   };
 
+  // One broadcast at a time: the modal may be closed while one is on its way, and a second press
+  // then would send the same text to every member again.
+  const [isSending, setIsSending] = useState(false);
+
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
   const pushNotification = async (content: string) => {
+    setIsSending(true);
     try {
       const memberid = await keyValueStore.getItem(storageKeys.userId);
       const result = await postAsMember(paths.pushNotification, { memberid, content });
@@ -53,10 +58,13 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
       modal.setResultText(resultMessage(result));
     } catch (error) {
       modal.setResultText(errorText(error));
+    } finally {
+      setIsSending(false);
     }
   };
 
   const onSubmit = (values: PushForm) => {
+    if (isSending) return;
     modal.showProgress();
     void pushNotification(values.description);
   };
@@ -90,7 +98,7 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
         <Button
           label="Send Notification"
           type="outline"
-          disabled={isSubmitting}
+          disabled={isSubmitting || isSending}
           onPress={handleSubmit(onSubmit)}
         />
       </ScrollView>
