@@ -84,6 +84,20 @@ export async function findSession(
   return { sessionId: found.id, member: found.member };
 }
 
+/**
+ * True while a session found earlier in the request is still live: neither ended (signed out,
+ * forced out, ended by a reset) nor lapsed. Session ids are never given twice.
+ */
+export async function isSessionLive(db: Db, sessionId: number, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', sessionId)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The session of a bearer token, live or lapsed, for signing it out. */
 export async function sessionOfToken(
   db: Db,

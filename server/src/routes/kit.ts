@@ -1,11 +1,13 @@
 // How a path is registered: a JSON object in, the envelope of envelope.ts out, the body checked
 // with the contract's schema of its path, and the session taken from the bearer token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 import type { CheckedBodyOf, PathName, ReplyOf } from '@duvelo/rules/contract';
 import { API_PATH, bodySchema } from '@duvelo/rules/contract';
 import type { Context } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 import type { Session, SessionMember } from '../accounts/sessions.ts';
-import { findSession } from '../accounts/sessions.ts';
+import { findSession, isSessionLive } from '../accounts/sessions.ts';
 import type { FastLane } from './fastLane.ts';
 import type { Reply } from './envelope.ts';
 import { describeIssues, HttpError, refusals, refuse } from './envelope.ts';
@@ -77,6 +79,23 @@ async function requireSession(ctx: Context, request: FastifyRequest): Promise<Se
   );
   if (session === undefined) throw new HttpError(401, refusals.sessionEnded);
   return session;
+}
+
+/**
+ * Refuses a write whose session ended while the request was at work, as an ended session is
+ * refused before it: a request checked before a password hash can be written long after it, when
+ * a reset or a sign-out has ended the session meanwhile. Called inside the write's transaction
+ * once the member's row is written, so that a reset writing the same row at the same moment
+ * comes wholly before this check or wholly after the commit; the refusal rolls the write back.
+ */
+export async function requireLiveSession(
+  trx: Transaction<Database>,
+  ctx: Context,
+  session: Session,
+): Promise<void> {
+  if (!(await isSessionLive(trx, session.sessionId, ctx.clock.now()))) {
+    throw new HttpError(401, refusals.sessionEnded);
+  }
 }
 
 export type Identity = {

@@ -7,7 +7,7 @@ import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
 import { pushToDevices, readInbox, storeBroadcast, type InboxEntry } from '../member/inbox.ts';
 import { memberRefusals, ok, refuse } from './envelope.ts';
-import { memberPath } from './kit.ts';
+import { memberPath, requireLiveSession } from './kit.ts';
 
 export function memberRoutes(app: FastifyInstance, ctx: Context) {
   const when = (ms: number) => formatTime(ms, ctx.config.timeZone);
@@ -29,7 +29,10 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   memberPath(app, ctx, 'updateaccount.php', async ({ body, session }) => {
-    await updateDetails(ctx.db, session.member.id, body);
+    await ctx.db.transaction().execute(async (trx) => {
+      await updateDetails(trx, session.member.id, body);
+      await requireLiveSession(trx, ctx, session);
+    });
     return ok('Your details have been updated.', { displayname: body.displayname });
   });
 
@@ -37,6 +40,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     const passwordHash = await ctx.passwords.hash(body.password);
     await ctx.db.transaction().execute(async (trx) => {
       await setPasswordHash(trx, session.member.id, passwordHash);
+      // The session may have ended during the hash: a reset must not be undone by a request that
+      // was checked before it.
+      await requireLiveSession(trx, ctx, session);
       // Other devices must sign in again with the new password.
       await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
     });
