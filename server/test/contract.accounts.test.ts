@@ -439,6 +439,73 @@ for (const backend of backends) {
       assert.equal(reused.status, 410);
     });
 
+    const linkFor = async (username: string) => {
+      await t.post('forgotpassword.php', { username });
+      return t.mails.at(-1)?.link ?? '';
+    };
+    const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
+    const newPasswords: {
+      name: string;
+      /** Sets a new password for the member; gives it. */
+      change(member: { id: number; username: string; token: string }): Promise<string>;
+    }[] = [
+      {
+        name: 'a reset through a later link',
+        async change(member) {
+          const later = await linkFor(member.username);
+          const done = await form(`${t.url}/reset-password`, {
+            token: tokenOf(later),
+            password: 'Later#2027',
+            confirm: 'Later#2027',
+          });
+          assert.match(done.text, /has been changed/);
+          return 'Later#2027';
+        },
+      },
+      {
+        name: 'a password change in the app',
+        async change(member) {
+          const changed = await t.post(
+            'updatepassword.php',
+            { memberid: member.id, username: member.username, password: 'Inapp#2027' },
+            member.token,
+          );
+          assert.equal(changed.body.success, 1);
+          return 'Inapp#2027';
+        },
+      },
+    ];
+    for (const c of newPasswords) {
+      test(`after ${c.name}, a link mailed before it is spent; other links are not`, async () => {
+        const member = await registerMember(t);
+        const other = await registerMember(t);
+        const earlier = await linkFor(member.username);
+        const othersLink = await linkFor(other.username);
+        const password = await c.change(member);
+
+        assert.equal((await fetch(earlier)).status, 410);
+        const late = await form(`${t.url}/reset-password`, {
+          token: tokenOf(earlier),
+          password: 'Undo#20277',
+          confirm: 'Undo#20277',
+        });
+        assert.equal(late.status, 410);
+        const login = await t.post('memberlogin.php', {
+          username: member.username,
+          password,
+          uniqueid: member.device,
+        });
+        assert.equal(login.body.success, 1, 'the new password stands');
+
+        assert.equal((await fetch(othersLink)).status, 200, "another member's link");
+        assert.equal(
+          (await fetch(await linkFor(member.username))).status,
+          200,
+          'a link asked later',
+        );
+      });
+    }
+
     test('a link older than an hour is refused', async () => {
       const member = await registerMember(t);
       await t.post('forgotpassword.php', { username: member.username });

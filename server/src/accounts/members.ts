@@ -142,6 +142,19 @@ export async function spendOneTimeToken(
     : { state: 'invalid', memberId: known.member_id };
 }
 
+/**
+ * Spends every reset link of a member not used yet: once a new password is set, a link mailed
+ * before it must not set another one.
+ */
+export async function spendResetTokensOf(db: Db, memberId: number, now: number): Promise<void> {
+  await db
+    .updateTable('reset_tokens')
+    .set({ used_at: now })
+    .where('member_id', '=', memberId)
+    .where('used_at', 'is', null)
+    .execute();
+}
+
 export async function peekOneTimeToken(
   db: Db,
   table: OneTimeTable,

@@ -1,7 +1,7 @@
 // The signed-in member's own account, tickets and notifications inbox, and the broadcast.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { setPasswordHash, updateDetails } from '../accounts/members.ts';
+import { setPasswordHash, spendResetTokensOf, updateDetails } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
@@ -45,6 +45,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
       await requireLiveSession(trx, ctx, session);
       // Other devices must sign in again with the new password.
       await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
+      // A reset link mailed before the change must not set the password back.
+      await spendResetTokensOf(trx, session.member.id, ctx.clock.now());
     });
     return ok('Your password has been changed. Please log in again with the new password.');
   });

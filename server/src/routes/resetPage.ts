@@ -4,7 +4,12 @@ import { z } from 'zod';
 import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { addressLimitKey } from '../accounts/addressBucket.ts';
-import { peekOneTimeToken, setPasswordHash, spendOneTimeToken } from '../accounts/members.ts';
+import {
+  peekOneTimeToken,
+  setPasswordHash,
+  spendOneTimeToken,
+  spendResetTokensOf,
+} from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { describeIssues, resetPageRefusals } from './envelope.ts';
 import { escapeHtml, sendPage } from './htmlPage.ts';
@@ -77,23 +82,33 @@ function resetPage(app: FastifyInstance, ctx: Context) {
     if (password !== confirm)
       return page(reply, 200, form(parsed.data.token, resetPageRefusals.passwordsDiffer));
     // A token that cannot be spent is told so before any hashing is done for it.
-    const now = ctx.clock.now();
-    if ((await peekOneTimeToken(ctx.db, 'reset_tokens', parsed.data.token, now)) === undefined) {
-      return page(reply, 410, EXPIRED);
-    }
+    const memberId = await peekOneTimeToken(
+      ctx.db,
+      'reset_tokens',
+      parsed.data.token,
+      ctx.clock.now(),
+    );
+    if (memberId === undefined) return page(reply, 410, EXPIRED);
     const passwordHash = await ctx.passwords.hash(password);
-    const isChanged = await ctx.db.transaction().execute(async (trx) => {
-      const spent = await spendOneTimeToken(
-        trx,
-        'reset_tokens',
-        parsed.data.token,
-        ctx.clock.now(),
-      );
-      if (spent.state !== 'spent') return false;
-      await setPasswordHash(trx, spent.memberId, passwordHash);
-      await endSessionsOf(trx, spent.memberId);
-      return true;
-    });
+    const isChanged = await ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        // The member's row is written first, as a password change in the app writes it: two
+        // writers of one member's password and links then wait for each other there, in turn,
+        // rather than each for a row the other holds.
+        await setPasswordHash(trx, memberId, passwordHash);
+        const now = ctx.clock.now();
+        const spent = await spendOneTimeToken(trx, 'reset_tokens', parsed.data.token, now);
+        if (spent.state !== 'spent') throw new LinkSpent();
+        await endSessionsOf(trx, memberId);
+        // The member's other links, mailed earlier, can no longer set a password.
+        await spendResetTokensOf(trx, memberId, now);
+        return true;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof LinkSpent) return false;
+        throw error;
+      });
     return isChanged
       ? page(
           reply,
@@ -103,3 +118,6 @@ function resetPage(app: FastifyInstance, ctx: Context) {
       : page(reply, 410, EXPIRED);
   });
 }
+
+/** Rolls back a reset whose link was spent by another request after it was looked at. */
+class LinkSpent extends Error {}
