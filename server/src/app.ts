@@ -14,7 +14,7 @@ import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import type { Context } from './context.ts';
 import type { TrustProxy } from './config.ts';
-import { accountRoutes } from './routes/accounts.ts';
+import { accountLine, accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { memberRoutes } from './routes/member.ts';
 import { channelRoutes, loggedPath } from './routes/channels.ts';
@@ -208,8 +208,10 @@ export async function buildApp(ctx: Context, tls?: TlsFiles): Promise<FastifyIns
   });
 
   catalogueRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  memberRoutes(app, ctx);
+  // Logins, registrations and password changes hash in one line, with one cap per address.
+  const inTurnFor = accountLine(ctx);
+  accountRoutes(app, ctx, inTurnFor);
+  memberRoutes(app, ctx, inTurnFor);
   await channelRoutes(app, ctx);
   resetPageRoutes(app, ctx);
 

@@ -61,6 +61,8 @@ export type Config = {
   dailyMailPollMs: number;
   /** Tickets a member may raise within the window. */
   ticketAllowance: { max: number; windowMs: number };
+  /** Password changes a member may make in the app within the window. */
+  passwordChangeAllowance: { max: number; windowMs: number };
   /** Time a client has to send the whole of a request (and to finish a TLS handshake). */
   clientTimeoutMs: number;
   /** Time PostgreSQL has to give a connection, and to answer each query. */
@@ -201,6 +203,10 @@ export function readConfig(env: Env = process.env): Config {
         : { certFile: fromCaller(tlsCert), keyFile: fromCaller(tlsKey) },
     dailyMailPollMs: readInt(env, 'DUVELO_MAIL_POLL_SECONDS', 60, 1) * 1000,
     ticketAllowance: { max: readInt(env, 'DUVELO_TICKETS_PER_HOUR', 20, 1), windowMs: 60 * MINUTE },
+    passwordChangeAllowance: {
+      max: readInt(env, 'DUVELO_PASSWORD_CHANGES_PER_HOUR', 10, 1),
+      windowMs: 60 * MINUTE,
+    },
     clientTimeoutMs: readInt(env, 'DUVELO_CLIENT_TIMEOUT_SECONDS', 30, 1) * 1000,
     databaseTimeoutMs: readInt(env, 'DUVELO_DATABASE_TIMEOUT_SECONDS', 10, 1) * 1000,
   };

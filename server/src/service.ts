@@ -79,6 +79,12 @@ export async function startService(
   const tls = config.tls === undefined ? undefined : readTlsFiles(config.tls);
   const storage = await prepareStorage(config, log);
   const { rateLimit } = config;
+  // The hits of every limit are kept as long as the longest window needs them.
+  const longestWindowMs = Math.max(
+    rateLimit.userWindowMs,
+    rateLimit.addressWindowMs,
+    config.passwordChangeAllowance.windowMs,
+  );
   const clock = options.clock ?? systemClock;
   const catalogue = new CatalogueCache(storage.db, log, config.timeZone);
   // No member meets an empty April: the year that holds today, and the next one near its end.
@@ -98,12 +104,7 @@ export async function startService(
     log,
     catalogue,
     broadcasts: new LatestBroadcasts(storage.db, config.cataloguePollMs),
-    limiter: new RateLimiter(
-      storage.db,
-      clock,
-      Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs),
-      storage.dialect,
-    ),
+    limiter: new RateLimiter(storage.db, clock, longestWindowMs, storage.dialect),
     push: options.push ?? noPushSender(log),
     mailer: options.mailer ?? createMailer(config, log),
     passwords: options.passwords ?? scryptPasswords(config.hashConcurrency),
@@ -132,7 +133,6 @@ export async function startService(
   listeningUrl = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   catalogue.watch(config.cataloguePollMs);
   startChannels(ctx);
-  const longestWindowMs = Math.max(rateLimit.userWindowMs, rateLimit.addressWindowMs);
   const sweeper = setInterval(
     () => {
       sweepExpired(storage.db, clock.now(), longestWindowMs).catch((error: unknown) => {

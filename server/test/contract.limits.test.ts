@@ -1,10 +1,11 @@
 // Limits under a crowd: guesses sent at once, password work beside the database, reset posts.
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql, type Kysely } from 'kysely';
 import { hashPassword, scryptPasswords, type Passwords } from '../src/accounts/passwords.ts';
 import { ACCOUNT_WORK_AT_ONCE } from '../src/routes/accounts.ts';
-import { accountRefusals } from '../src/routes/envelope.ts';
+import { accountRefusals, memberRefusals } from '../src/routes/envelope.ts';
 import type { Database } from '../src/db/schema.ts';
 import { eventually } from './support/eventually.ts';
 import {
@@ -306,15 +307,25 @@ function gatedChecks() {
   let open = () => {};
   const gate = new Promise<void>((resolve) => (open = resolve));
   let checks = 0;
+  const hashed: string[] = [];
   const passwords: Passwords = {
-    hash: (password) => hashPassword(password),
+    hash(password) {
+      hashed.push(password);
+      return hashPassword(password);
+    },
     async verify() {
       checks += 1;
       await gate;
       return false;
     },
   };
-  return { passwords, open: () => open(), checks: () => checks };
+  return {
+    passwords,
+    open: () => open(),
+    checks: () => checks,
+    /** The passwords hashed so far, but registrations'. */
+    hashed: () => hashed.filter((password) => password !== PASSWORD),
+  };
 }
 
 describe('logins whose senders have gone (sqlite)', () => {
@@ -423,4 +434,188 @@ test('the addresses of one IPv6 network share its limit', async () => {
   } finally {
     await t.close();
   }
+});
+
+type Member = Awaited<ReturnType<typeof registerMember>>;
+
+const changeBody = (member: Member, password: string) => ({
+  memberid: member.id,
+  username: member.username,
+  password,
+});
+
+/** A password change from `address` as the trusted proxy tells it. */
+async function changeFrom(t: TestService, address: string, member: Member, password: string) {
+  const response = await fetch(`${t.url}/api/v1/member/updatepassword.php`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-forwarded-for': address,
+      authorization: `Bearer ${member.token}`,
+    },
+    body: JSON.stringify(changeBody(member, password)),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Sends a password change over a connection of its own, which the caller closes unanswered. */
+function changeOnOwnConnection(t: TestService, member: Member, password: string): net.Socket {
+  const { hostname, port } = new URL(t.url);
+  const text = JSON.stringify(changeBody(member, password));
+  const socket = net.connect(Number(port), hostname);
+  socket.on('error', () => {});
+  socket.write(
+    'POST /api/v1/member/updatepassword.php HTTP/1.1\r\n' +
+      `Host: ${hostname}:${port}\r\n` +
+      'Content-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(text)}\r\n` +
+      `Authorization: Bearer ${member.token}\r\n\r\n${text}`,
+  );
+  return socket;
+}
+
+/** How many hits the limits hold: a password change is counted as it comes, before it waits. */
+async function limitHits(t: TestService): Promise<number> {
+  const row = await t.service.ctx.db
+    .selectFrom('rate_hits')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('password changes whose senders have gone (sqlite)', () => {
+  const gated = gatedChecks();
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      passwords: gated.passwords,
+      env: { DUVELO_ADDRESS_MAX_ATTEMPTS: '1000', DUVELO_TRUST_PROXY: '1' },
+    });
+  });
+  after(() => {
+    gated.open();
+    return t.close();
+  });
+
+  test('wait their turn behind the logins, and are not hashed when it comes', async () => {
+    const member = await registerMember(t);
+    const first = Array.from({ length: ACCOUNT_WORK_AT_ONCE }, (_, i) =>
+      wrongLoginFrom(t, '198.51.100.1', `first${i}`),
+    );
+    await eventually(
+      () => gated.checks() === ACCOUNT_WORK_AT_ONCE,
+      'the first logins at their check',
+    );
+    const hits = await limitHits(t);
+    const gone = Array.from({ length: 3 }, (_, i) =>
+      changeOnOwnConnection(t, member, `Gone#2027${i}`),
+    );
+    await eventually(async () => (await limitHits(t)) === hits + 3, 'the changes counted');
+    for (const socket of gone) socket.destroy();
+    // Answered after the ends of those connections reached the service.
+    const dashboard = await t.post('dashboard.php', { memberid: member.id }, member.token);
+    assert.equal(dashboard.body.success, 1);
+    assert.deepEqual(gated.hashed(), [], 'nothing hashed while the logins hold the line');
+    gated.open();
+    for (const message of await Promise.all(first)) assert.match(message, /password is wrong/);
+    const later = await t.post(
+      'updatepassword.php',
+      changeBody(member, 'Later#2027'),
+      member.token,
+    );
+    assert.equal(later.body.success, 1);
+    assert.deepEqual(gated.hashed(), ['Later#2027']);
+  });
+});
+
+describe('password changes from an address that holds every place it may (sqlite)', () => {
+  const gated = gatedChecks();
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      passwords: gated.passwords,
+      env: {
+        DUVELO_ADDRESS_MAX_ATTEMPTS: String(ACCOUNT_WORK_AT_ONCE + 1),
+        DUVELO_TRUST_PROXY: '1',
+      },
+    });
+  });
+  after(() => {
+    gated.open();
+    return t.close();
+  });
+
+  test('are refused, and not hashed', async () => {
+    const member = await registerMember(t);
+    const address = '203.0.113.7';
+    const first = Array.from({ length: ACCOUNT_WORK_AT_ONCE }, (_, i) =>
+      wrongLoginFrom(t, address, `first${i}`),
+    );
+    await eventually(
+      () => gated.checks() === ACCOUNT_WORK_AT_ONCE,
+      'the first logins at their check',
+    );
+    const hits = await limitHits(t);
+    // The address's last place.
+    const waiting = changeFrom(t, address, member, 'Waits#2027');
+    await eventually(async () => (await limitHits(t)) === hits + 1, 'the change counted');
+    const beyond = changeFrom(t, address, member, 'Beyond#2027');
+    // Counted, and so at the line, while the logins still hold it.
+    await eventually(async () => (await limitHits(t)) === hits + 2, 'the next change counted');
+    gated.open();
+    assert.deepEqual(await beyond, { success: 0, message: accountRefusals.tooManyFromNetwork });
+    assert.equal((await waiting).success, 1);
+    for (const message of await Promise.all(first)) assert.match(message, /password is wrong/);
+    assert.deepEqual(gated.hashed(), ['Waits#2027']);
+  });
+});
+
+describe('password changes of one member (sqlite)', () => {
+  const ALLOWANCE = 3;
+  const hashed: string[] = [];
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      passwords: {
+        hash(password) {
+          hashed.push(password);
+          return hashPassword(password);
+        },
+        verify: (password, stored) => scryptPasswords(1).verify(password, stored),
+      },
+      env: {
+        DUVELO_PASSWORD_CHANGES_PER_HOUR: String(ALLOWANCE),
+        DUVELO_ADDRESS_MAX_ATTEMPTS: '1000',
+      },
+    });
+  });
+  after(() => t.close());
+
+  test('are limited within the hour, sent at once or later; refused ones are not hashed', async () => {
+    const member = await registerMember(t);
+    const other = await registerMember(t);
+    hashed.length = 0;
+    const change = (who: Member, password: string) =>
+      t.post('updatepassword.php', changeBody(who, password), who.token);
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => change(member, `Burst#202${i}`)),
+    );
+    const made = burst.filter((reply) => reply.body.success === 1);
+    const refused = burst.filter((reply) => reply.body.success === 0);
+    assert.equal(made.length, ALLOWANCE);
+    for (const reply of refused) {
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, { success: 0, message: memberRefusals.tooManyPasswordChanges });
+    }
+    assert.equal(hashed.length, ALLOWANCE);
+    assert.equal((await change(other, 'Other#2027')).body.success, 1, 'another member');
+
+    // Past the login limits' shorter windows, and a login that sweeps their old hits away.
+    t.clock.advance(20 * 60_000);
+    await t.post('memberlogin.php', wrongLogin('sweeper'));
+    assert.equal((await change(member, 'Still#2027')).body.success, 0, 'within the hour');
+    t.clock.advance(41 * 60_000);
+    assert.equal((await change(member, 'Hour#2027')).body.success, 1, 'after the hour');
+    assert.equal(hashed.length, ALLOWANCE + 2);
+  });
 });

@@ -22,41 +22,43 @@ import { accountRefusals, HttpError, ok, refusals, refuse } from './envelope.ts'
 import { bearerToken, openPath } from './kit.ts';
 
 const SIGNED_OUT = 'You have been signed out.';
-/** Answered to nobody: the client of a login or registration went before its turn came. */
+/** Answered to nobody: the client of a piece of account work went before its turn came. */
 const GIVEN_UP = 'The request was given up before its turn came.';
 
 /**
- * How many logins and registrations of one worker work at once. Each asks the database a dozen
- * times around its hash, and a burst of them would otherwise take every connection of the pool
- * and keep every other path waiting for one; the burst waits in line instead.
+ * How many logins, registrations and password changes of one worker work at once. Each asks the
+ * database a dozen times around its hash, and a burst of them would otherwise take every
+ * connection of the pool and keep every other path waiting for one; the burst waits in line
+ * instead.
  */
 export const ACCOUNT_WORK_AT_ONCE = 4;
 
-export function accountRoutes(app: FastifyInstance, ctx: Context) {
-  const { rateLimit } = ctx.config;
-  const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
-  const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
-  const userWait = accountRefusals.userWait(rateLimit.userWindowMs);
+/**
+ * Runs a piece of account work that hashes a password (a login, a registration, a password
+ * change) in its turn, unless the client that asked has gone meanwhile: it gave up waiting, or
+ * the server's request timeout ended it. A burst whose senders went away would otherwise still be
+ * hashed one by one long after it ended, ahead of every later login. An address that already
+ * holds as many places in line as its limit allows in a window gets `refusal` at once: its limit
+ * would refuse the attempt in its turn anyway, and a burst of thousands from one address would
+ * otherwise keep every other address's logins waiting. The work is given the address's key of
+ * the limits.
+ */
+export type AccountLine = <T>(
+  request: FastifyRequest,
+  refusal: () => T,
+  work: (address: string) => Promise<T>,
+) => Promise<T>;
+
+/** The line of one worker's account work, shared by every path that hashes a password. */
+export function accountLine(ctx: Context): AccountLine {
+  const addressMax = ctx.config.rateLimit.addressMaxAttempts;
   const inLine = inTurns(ACCOUNT_WORK_AT_ONCE);
-  /** How many logins and registrations of each address are in line or at work in this worker. */
+  /** How many pieces of account work of each address are in line or at work in this worker. */
   const heldFrom = new Map<string, number>();
-  /**
-   * Runs a login or registration in its turn, unless the client that asked has gone meanwhile: it
-   * gave up waiting, or the server's request timeout ended it. A burst whose senders went away
-   * would otherwise still be hashed one by one long after it ended, ahead of every later login.
-   * An address that already holds as many places in line as its limit allows in a window gets
-   * `refusal` at once: its limit would refuse the attempt in its turn anyway, and a burst of
-   * thousands from one address would otherwise keep every other address's logins waiting. The
-   * work is given the address's key of the limits.
-   */
-  const inTurnFor = async <T>(
-    request: FastifyRequest,
-    refusal: () => T,
-    work: (address: string) => Promise<T>,
-  ): Promise<T> => {
+  return async (request, refusal, work) => {
     const address = addressLimitKey(request.ip);
     const held = heldFrom.get(address) ?? 0;
-    if (held >= addressLimit.max) return refusal();
+    if (held >= addressMax) return refusal();
     heldFrom.set(address, held + 1);
     try {
       return await inLine(() => {
@@ -70,6 +72,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       else heldFrom.set(address, left);
     }
   };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context, inTurnFor: AccountLine) {
+  const { rateLimit } = ctx.config;
+  const addressLimit = { max: rateLimit.addressMaxAttempts, windowMs: rateLimit.addressWindowMs };
+  const userLimit = { max: rateLimit.userMaxFailures, windowMs: rateLimit.userWindowMs };
+  const userWait = accountRefusals.userWait(rateLimit.userWindowMs);
 
   async function isAddressOverLimit(address: string): Promise<boolean> {
     return ctx.limiter.hitAndCheck(address, addressLimit);

@@ -92,6 +92,8 @@ export const memberRefusals = {
   ticketTextsDiffer: 'This ticket was already sent with other texts. Please submit it again.',
   tooManyTickets:
     'You have raised many tickets within the hour. Please wait a while before raising another.',
+  tooManyPasswordChanges:
+    'You have changed your password many times within the hour. Please wait a while before changing it again.',
   adminOnly: 'Only an administrator can send notifications.',
 } as const;
 

@@ -6,10 +6,11 @@ import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { raiseTicket, ticketsOf } from '../member/tickets.ts';
 import { pushToDevices, readInbox, storeBroadcast, type InboxEntry } from '../member/inbox.ts';
-import { memberRefusals, ok, refuse } from './envelope.ts';
+import type { AccountLine } from './accounts.ts';
+import { accountRefusals, memberRefusals, ok, refuse } from './envelope.ts';
 import { memberPath, requireLiveSession } from './kit.ts';
 
-export function memberRoutes(app: FastifyInstance, ctx: Context) {
+export function memberRoutes(app: FastifyInstance, ctx: Context, inTurnFor: AccountLine) {
   const when = (ms: number) => formatTime(ms, ctx.config.timeZone);
 
   memberPath(app, ctx, 'dashboard.php', async ({ session }) => {
@@ -36,19 +37,31 @@ export function memberRoutes(app: FastifyInstance, ctx: Context) {
     return ok('Your details have been updated.', { displayname: body.displayname });
   });
 
-  memberPath(app, ctx, 'updatepassword.php', async ({ body, session }) => {
-    const passwordHash = await ctx.passwords.hash(body.password);
-    await ctx.db.transaction().execute(async (trx) => {
-      await setPasswordHash(trx, session.member.id, passwordHash);
-      // The session may have ended during the hash: a reset must not be undone by a request that
-      // was checked before it.
-      await requireLiveSession(trx, ctx, session);
-      // Other devices must sign in again with the new password.
-      await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
-      // A reset link mailed before the change must not set the password back.
-      await spendResetTokensOf(trx, session.member.id, ctx.clock.now());
+  const passwordChanges = ctx.config.passwordChangeAllowance;
+  const tooManyFromNetwork = () => refuse(accountRefusals.tooManyFromNetwork);
+  memberPath(app, ctx, 'updatepassword.php', async ({ body, session, request }) => {
+    // Counted as it comes, before it waits: a member's burst of changes is refused at once, and
+    // takes no place in the line of logins beyond the allowance.
+    const bucket = `password:${session.member.id}`;
+    if ((await ctx.limiter.reserve(bucket, passwordChanges)) === undefined) {
+      return refuse(memberRefusals.tooManyPasswordChanges);
+    }
+    // The hash waits its turn with the logins and registrations, so that one member's changes
+    // cannot keep every login waiting.
+    return inTurnFor(request, tooManyFromNetwork, async () => {
+      const passwordHash = await ctx.passwords.hash(body.password);
+      await ctx.db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, session.member.id, passwordHash);
+        // The session may have ended during the hash: a reset must not be undone by a request
+        // that was checked before it.
+        await requireLiveSession(trx, ctx, session);
+        // Other devices must sign in again with the new password.
+        await endSessionsOf(trx, session.member.id, { sessionId: session.sessionId });
+        // A reset link mailed before the change must not set the password back.
+        await spendResetTokensOf(trx, session.member.id, ctx.clock.now());
+      });
+      return ok('Your password has been changed. Please log in again with the new password.');
     });
-    return ok('Your password has been changed. Please log in again with the new password.');
   });
 
   memberPath(app, ctx, 'addticket.php', async ({ body, session }) => {
