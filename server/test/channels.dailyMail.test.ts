@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createLogger } from '../src/logger.ts';
 import { runAdmin } from '../src/admin/commands.ts';
 import { channelsOf } from '../src/channels/index.ts';
+import { DailyMail } from '../src/channels/dailyMail.ts';
 import {
   backends,
   dropSchema,
@@ -300,6 +301,82 @@ for (const backend of backends) {
         await t.close();
       }
     });
+
+    // From midnight in India the due date is today: a mail saying it falls tomorrow is wrong.
+    const lateCases: {
+      label: string;
+      /** The pass that meets a refusal, and the later one, on the evening before or the due date. */
+      first: string;
+      second: ['eve' | 'due', string];
+      /** Midnight passes between the second pass's claim and its mail. */
+      isMidnightInBetween?: boolean;
+      mails: number;
+      status: string;
+    }[] = [
+      {
+        label: 'tried again at 23:59',
+        first: '23:50:00',
+        second: ['eve', '23:59:00'],
+        mails: 1,
+        status: 'sent',
+      },
+      {
+        label: 'tried again at 00:05 on the due date',
+        first: '23:50:00',
+        second: ['due', '00:05:00'],
+        mails: 0,
+        status: 'failed',
+      },
+      {
+        label: 'tried again at 23:59:59, midnight passing before it goes',
+        first: '23:50:00',
+        second: ['eve', '23:59:59'],
+        isMidnightInBetween: true,
+        mails: 0,
+        status: 'failed',
+      },
+    ];
+    for (const c of lateCases) {
+      test(`a mail refused at ${c.first} and ${c.label}: ${c.mails === 0 ? 'given up' : 'sent'}`, async () => {
+        const { t } = await startCopy();
+        try {
+          const due = await dueDateOf(t);
+          const ravi = await registerMember(t);
+          await optIn(t, ravi, 'all');
+          const eve = dayBefore(due.date);
+          const view = channelsOf(t.service.ctx).view;
+          let isSecondPass = false;
+          const mail = new DailyMail(
+            t.service.ctx,
+            {
+              async current() {
+                const catalogue = await view.current();
+                if (isSecondPass && c.isMidnightInBetween === true)
+                  t.clock.set(indiaTime(due.date, '00:00:00'));
+                return catalogue;
+              },
+            },
+            t.service.ctx.mailer,
+          );
+          sink.refuseNext(1);
+          t.clock.set(indiaTime(eve, c.first));
+          assert.equal((await mail.run()).retrying, 1);
+          t.clock.set(indiaTime(c.second[0] === 'eve' ? eve : due.date, c.second[1]));
+          isSecondPass = true;
+          await mail.run();
+          assert.equal(mailsTo(ravi.username).length, c.mails);
+          const row = await t.service.ctx.db
+            .selectFrom('mail_deliveries')
+            .select(['status', 'last_error'])
+            .where('member_id', '=', ravi.id)
+            .executeTakeFirstOrThrow();
+          assert.equal(row.status, c.status);
+          if (c.status === 'failed') assert.equal(row.last_error, 'not sent before the due date');
+        } finally {
+          await t.close();
+        }
+      });
+    }
 
     test('the unsubscribe link and header stop the mails in one step', async () => {
       const { t } = await startCopy();

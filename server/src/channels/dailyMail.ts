@@ -13,6 +13,7 @@ import { addDays, indiaDate, indiaInstant } from './indiaTime.ts';
 
 export const MAIL_HOUR = 10;
 export const UNSUBSCRIBE_PATH = '/mail/unsubscribe';
+const LATE_ERROR = 'not sent before the due date';
 
 /** Statuses of a delivery row. */
 export const STATUSES = ['pending', 'sending', 'sent', 'failed', 'none'] as const;
@@ -82,7 +83,7 @@ export function composeMail(
 
 export class DailyMail {
   #ctx: Context;
-  #view: ChannelView;
+  #view: Pick<ChannelView, 'current'>;
   #mailer: Mailer;
   #settings: DailyMailSettings;
   #timer: NodeJS.Timeout | undefined;
@@ -90,7 +91,7 @@ export class DailyMail {
 
   constructor(
     ctx: Context,
-    view: ChannelView,
+    view: Pick<ChannelView, 'current'>,
     mailer: Mailer,
     settings: DailyMailSettings = DEFAULT_SETTINGS,
   ) {
@@ -128,7 +129,6 @@ export class DailyMail {
     const { db, clock, log } = this.#ctx;
     const now = clock.now();
     const today = indiaDate(now);
-    const yesterday = addDays(today, -1);
     if (now >= indiaInstant(today, MAIL_HOUR)) {
       const started = await db
         .insertInto('mail_runs')
@@ -169,11 +169,12 @@ export class DailyMail {
         .execute();
     }
 
-    // A mail whose due date has passed is no use any more: it fails, loudly.
+    // A mail of an earlier day would tell of a due date that is today or past as falling
+    // tomorrow: it fails, loudly.
     const late = await db
       .updateTable('mail_deliveries')
-      .set({ status: 'failed', last_error: 'not sent before the due date', updated_at: now })
-      .where('mail_date', '<', yesterday)
+      .set({ status: 'failed', last_error: LATE_ERROR, updated_at: now })
+      .where('mail_date', '<', today)
       .where('status', 'in', ['pending', 'sending'])
       .returning(['member_id', 'mail_date'])
       .execute();
@@ -182,7 +183,7 @@ export class DailyMail {
     const due = await db
       .selectFrom('mail_deliveries')
       .select(['member_id', 'mail_date'])
-      .where('mail_date', 'in', [yesterday, today])
+      .where('mail_date', '=', today)
       .where((eb) =>
         eb.or([
           eb.and([eb('status', '=', 'pending'), eb('next_attempt_at', '<=', now)]),
@@ -266,6 +267,25 @@ export class DailyMail {
       const token = await unsubscribeToken(db, memberId, now);
       const unsubscribeUrl = `${this.#ctx.publicUrl()}${UNSUBSCRIBE_PATH}?token=${token}`;
       const content = composeMail(member, dueDate, events, unsubscribeUrl);
+      // Midnight may have passed since the claim.
+      if (indiaDate(clock.now()) > mailDate) {
+        await db
+          .updateTable('mail_deliveries')
+          .set({
+            status: 'failed',
+            lease_until: 0,
+            last_error: LATE_ERROR,
+            updated_at: clock.now(),
+          })
+          .where('member_id', '=', memberId)
+          .where('mail_date', '=', mailDate)
+          .execute();
+        log.error(
+          { member_id: memberId, mail_date: mailDate },
+          'daily e-mail given up: the due date has passed',
+        );
+        return 'failed';
+      }
       await this.#mailer.sendMail({
         to: member.username,
         ...content,
