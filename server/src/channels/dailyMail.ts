@@ -1,9 +1,9 @@
 // The daily e-mail: at 10:00 India time each member who turned it on gets the due dates of
 // tomorrow within their scope. Every copy of the service runs the same loop; a row per member
 // and day, claimed before the mail is sent, keeps it to one mail across copies and restarts.
-import { sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import type { Context } from '../context.ts';
-import type { Member } from '../db/schema.ts';
+import type { Database, Member } from '../db/schema.ts';
 import type { Mailer } from '../platform/mailer.ts';
 import { longDate, type IsoDate } from '../catalogue/dates.ts';
 import type { ChannelEvent, ChannelView } from './catalogueView.ts';
@@ -28,6 +28,10 @@ export type DailyMailSettings = {
   firstRetryMs: number;
   /** Mails sent at once by one copy. */
   concurrency: number;
+  /** Tries at recording a mail that the SMTP server took, before later passes try again. */
+  recordAttempts: number;
+  /** The wait after the first of those tries that failed; it doubles after each further one. */
+  firstRecordRetryMs: number;
 };
 
 export const DEFAULT_SETTINGS: DailyMailSettings = {
@@ -35,6 +39,8 @@ export const DEFAULT_SETTINGS: DailyMailSettings = {
   maxAttempts: 6,
   firstRetryMs: 60_000,
   concurrency: 4,
+  recordAttempts: 3,
+  firstRecordRetryMs: 500,
 };
 
 export type PassSummary = { sent: number; failed: number; retrying: number; none: number };
@@ -81,6 +87,13 @@ export function composeMail(
   };
 }
 
+/** A claim of one mail: the row and the lease this copy set on it. */
+type Claim = { memberId: number; mailDate: IsoDate; lease: number; attempts: number };
+
+const keyOf = (claim: Pick<Claim, 'memberId' | 'mailDate'>) =>
+  `${claim.memberId} ${claim.mailDate}`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export class DailyMail {
   #ctx: Context;
   #view: Pick<ChannelView, 'current'>;
@@ -88,6 +101,12 @@ export class DailyMail {
   #settings: DailyMailSettings;
   #timer: NodeJS.Timeout | undefined;
   #running: Promise<PassSummary> | undefined;
+  #isStopping = false;
+  /**
+   * Mails the SMTP server took that could not be recorded as sent, with their event counts. Each
+   * pass tries again to record them, and never sends them again, even once their claim ran out.
+   */
+  #unrecorded = new Map<string, { claim: Claim; count: number }>();
 
   constructor(
     ctx: Context,
@@ -102,6 +121,7 @@ export class DailyMail {
   }
 
   start(pollMs: number): void {
+    this.#isStopping = false;
     this.#timer = setInterval(() => {
       this.run().catch((error: unknown) => {
         this.#ctx.log.error({ err: error }, 'daily e-mail pass failed');
@@ -110,11 +130,22 @@ export class DailyMail {
     this.#timer.unref();
   }
 
-  /** Stops the loop and waits for the pass under way, so that no claimed mail is left behind. */
+  /**
+   * Stops the loop: the pass under way claims no more mails, and the ones it claimed are waited
+   * for, so that none is left claimed behind.
+   */
   async stop(): Promise<void> {
+    this.#isStopping = true;
     if (this.#timer !== undefined) clearInterval(this.#timer);
     this.#timer = undefined;
     await this.#running?.catch(() => undefined);
+    await this.#recordUnrecorded();
+    for (const { claim } of this.#unrecorded.values()) {
+      this.#ctx.log.error(
+        { member: claim.memberId, date: claim.mailDate },
+        'daily e-mail sent but not recorded as sent; another copy may send it again once its claim runs out',
+      );
+    }
   }
 
   /** One pass; a pass already under way in this copy is joined, not doubled. */
@@ -127,6 +158,7 @@ export class DailyMail {
 
   async #pass(): Promise<PassSummary> {
     const { db, clock, log } = this.#ctx;
+    await this.#recordUnrecorded();
     const now = clock.now();
     const today = indiaDate(now);
     if (now >= indiaInstant(today, MAIL_HOUR)) {
@@ -196,28 +228,58 @@ export class DailyMail {
       .execute();
 
     const summary: PassSummary = { sent: 0, failed: 0, retrying: 0, none: 0 };
+    const rows = due.filter(
+      (row) => !this.#unrecorded.has(keyOf({ memberId: row.member_id, mailDate: row.mail_date })),
+    );
     let next = 0;
+    let failure: { error: unknown } | undefined;
+    // A claim that fails (the database is gone) ends the pass, once every mail under way is done.
     const worker = async () => {
-      while (next < due.length) {
-        const row = due[next++];
-        const outcome = await this.#deliver(row.member_id, row.mail_date);
-        if (outcome !== undefined) summary[outcome] += 1;
+      while (next < rows.length && !this.#isStopping && failure === undefined) {
+        const row = rows[next++];
+        try {
+          const outcome = await this.#deliver(row.member_id, row.mail_date);
+          if (outcome !== undefined) summary[outcome] += 1;
+        } catch (error) {
+          failure ??= { error };
+        }
       }
     };
     await Promise.all(Array.from({ length: this.#settings.concurrency }, worker));
+    if (failure !== undefined) throw failure.error;
     return summary;
+  }
+
+  /**
+   * Sets the row of a claim, while the claim is still this copy's: false when its lease ran out
+   * and another copy took the mail over.
+   */
+  async #settle(
+    claim: Claim,
+    fields: Updateable<Database['mail_deliveries']> & { status: DeliveryStatus },
+  ): Promise<boolean> {
+    const result = await this.#ctx.db
+      .updateTable('mail_deliveries')
+      .set({ lease_until: 0, last_error: null, ...fields, updated_at: this.#ctx.clock.now() })
+      .where('member_id', '=', claim.memberId)
+      .where('mail_date', '=', claim.mailDate)
+      .where('status', '=', 'sending')
+      .where('lease_until', '=', claim.lease)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
   /** Claims one mail and sends it; undefined when another copy had it first. */
   async #deliver(memberId: number, mailDate: IsoDate): Promise<keyof PassSummary | undefined> {
     const { db, clock, log } = this.#ctx;
     const now = clock.now();
+    const lease = now + this.#settings.leaseMs;
     const claimed = await db
       .updateTable('mail_deliveries')
       .set((eb) => ({
         status: 'sending',
         attempts: eb('attempts', '+', 1),
-        lease_until: now + this.#settings.leaseMs,
+        lease_until: lease,
         updated_at: now,
       }))
       .where('member_id', '=', memberId)
@@ -231,14 +293,7 @@ export class DailyMail {
       .returning('attempts')
       .executeTakeFirst();
     if (claimed === undefined) return undefined;
-
-    const finish = (status: DeliveryStatus, fields: { event_count?: number } = {}) =>
-      db
-        .updateTable('mail_deliveries')
-        .set({ status, ...fields, lease_until: 0, last_error: null, updated_at: clock.now() })
-        .where('member_id', '=', memberId)
-        .where('mail_date', '=', mailDate)
-        .execute();
+    const claim: Claim = { memberId, mailDate, lease, attempts: claimed.attempts };
 
     let count = 0;
     try {
@@ -249,7 +304,7 @@ export class DailyMail {
         .executeTakeFirst();
       const choices = await readChoices(db, memberId);
       if (member === undefined || choices.email !== 1) {
-        await finish('none');
+        await this.#settle(claim, { status: 'none' });
         return 'none';
       }
       const catalogue = await this.#view.current();
@@ -260,7 +315,7 @@ export class DailyMail {
         events = events.filter((e) => chosen.has(e.category_id));
       }
       if (events.length === 0) {
-        await finish('none');
+        await this.#settle(claim, { status: 'none' });
         return 'none';
       }
       count = events.length;
@@ -269,19 +324,9 @@ export class DailyMail {
       const content = composeMail(member, dueDate, events, unsubscribeUrl);
       // Midnight may have passed since the claim.
       if (indiaDate(clock.now()) > mailDate) {
-        await db
-          .updateTable('mail_deliveries')
-          .set({
-            status: 'failed',
-            lease_until: 0,
-            last_error: LATE_ERROR,
-            updated_at: clock.now(),
-          })
-          .where('member_id', '=', memberId)
-          .where('mail_date', '=', mailDate)
-          .execute();
+        await this.#settle(claim, { status: 'failed', event_count: count, last_error: LATE_ERROR });
         log.error(
-          { member_id: memberId, mail_date: mailDate },
+          { member: memberId, date: mailDate },
           'daily e-mail given up: the due date has passed',
         );
         return 'failed';
@@ -294,39 +339,98 @@ export class DailyMail {
           'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
         },
       });
-      await finish('sent', { event_count: count });
-      log.info({ member: memberId, date: mailDate, events: count }, 'daily e-mail sent');
-      return 'sent';
     } catch (error) {
-      const attempts = claimed.attempts;
-      const message = error instanceof Error ? error.message : String(error);
-      const isFinal = attempts >= this.#settings.maxAttempts;
-      const retryAt = clock.now() + retryDelay(this.#settings, attempts);
-      await db
-        .updateTable('mail_deliveries')
-        .set({
-          status: isFinal ? 'failed' : 'pending',
-          next_attempt_at: isFinal ? 0 : retryAt,
-          lease_until: 0,
-          event_count: count,
-          last_error: message.slice(0, 500),
-          updated_at: clock.now(),
-        })
-        .where('member_id', '=', memberId)
-        .where('mail_date', '=', mailDate)
-        .execute();
-      if (isFinal) {
-        log.error(
+      return this.#recordFailure(claim, count, error);
+    }
+    // The SMTP server has the mail: whatever happens to its record, it is not sent again.
+    await this.#recordSent(claim, count);
+    log.info({ member: memberId, date: mailDate, events: count }, 'daily e-mail sent');
+    return 'sent';
+  }
+
+  async #recordFailure(
+    claim: Claim,
+    count: number,
+    error: unknown,
+  ): Promise<keyof PassSummary | undefined> {
+    const { clock, log } = this.#ctx;
+    const { memberId, mailDate, attempts } = claim;
+    const message = error instanceof Error ? error.message : String(error);
+    const isFinal = attempts >= this.#settings.maxAttempts;
+    const retryAt = clock.now() + retryDelay(this.#settings, attempts);
+    try {
+      const isOurs = await this.#settle(claim, {
+        status: isFinal ? 'failed' : 'pending',
+        next_attempt_at: isFinal ? 0 : retryAt,
+        event_count: count,
+        last_error: message.slice(0, 500),
+      });
+      if (!isOurs) {
+        log.warn(
           { err: error, member: memberId, date: mailDate, attempts },
-          'daily e-mail failed',
+          'daily e-mail failed after its claim ran out; the copy that took it over has it',
         );
-        return 'failed';
+        return undefined;
       }
-      log.warn(
-        { err: error, member: memberId, date: mailDate, attempts, retryAt },
-        'daily e-mail failed; it will be tried again',
+    } catch (recordError) {
+      log.error(
+        { err: error, recordError, member: memberId, date: mailDate, attempts },
+        'daily e-mail failed, and so did recording it; it is tried again once its claim runs out',
       );
       return 'retrying';
+    }
+    if (isFinal) {
+      log.error({ err: error, member: memberId, date: mailDate, attempts }, 'daily e-mail failed');
+      return 'failed';
+    }
+    log.warn(
+      { err: error, member: memberId, date: mailDate, attempts, retryAt },
+      'daily e-mail failed; it will be tried again',
+    );
+    return 'retrying';
+  }
+
+  /** Records a mail that the SMTP server took, trying a few times, then leaving it to later passes. */
+  async #recordSent(claim: Claim, count: number): Promise<void> {
+    const { log } = this.#ctx;
+    const where = { member: claim.memberId, date: claim.mailDate };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if (!(await this.#settle(claim, { status: 'sent', event_count: count })))
+          log.warn(
+            where,
+            'daily e-mail sent after its claim ran out; another copy may have sent it too',
+          );
+        return;
+      } catch (error) {
+        if (attempt >= this.#settings.recordAttempts) {
+          this.#unrecorded.set(keyOf(claim), { claim, count });
+          log.error(
+            { err: error, ...where },
+            'daily e-mail sent but not recorded as sent; later passes try again, and it is not sent again',
+          );
+          return;
+        }
+        await sleep(this.#settings.firstRecordRetryMs * 2 ** (attempt - 1));
+      }
+    }
+  }
+
+  /** Tries again to record the mails sent but not recorded; one failure leaves the rest for later. */
+  async #recordUnrecorded(): Promise<void> {
+    const { log } = this.#ctx;
+    for (const [key, { claim, count }] of this.#unrecorded) {
+      const where = { member: claim.memberId, date: claim.mailDate };
+      let isOurs: boolean;
+      try {
+        isOurs = await this.#settle(claim, { status: 'sent', event_count: count });
+      } catch (error) {
+        log.warn({ err: error, ...where }, 'daily e-mail sent earlier still not recorded as sent');
+        return;
+      }
+      this.#unrecorded.delete(key);
+      if (isOurs) log.info(where, 'daily e-mail sent earlier recorded as sent');
+      else log.warn(where, 'daily e-mail sent earlier was taken over before it could be recorded');
     }
   }
 }
