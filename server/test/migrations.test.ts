@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import pg from 'pg';
 import { isOtherSchemaGone, migrate, openStorage } from '../src/db/connect.ts';
 import { migrationProvider, type Dialect } from '../src/db/migrations.ts';
@@ -226,3 +234,101 @@ if (slowUrl !== undefined) {
     }
   });
 }
+
+describe('a SQLite migration that fails half-way (sqlite)', () => {
+  /** The first `statements` statements of a migration go through, the next one fails. */
+  const failingAfter = (migration: Migration, statements: number): Migration => ({
+    async up(db) {
+      let count = 0;
+      await migration.up(
+        db.withPlugin({
+          transformQuery(args) {
+            count += 1;
+            if (count > statements) throw new Error('SQLITE_FULL: database or disk is full');
+            return args.node;
+          },
+          transformResult: async (args) => args.result,
+        }),
+      );
+    },
+  });
+  const schemaOf = (db: Kysely<Database>) =>
+    sql<{ type: string; name: string; sql: string | null }>`
+      select type, name, sql from sqlite_master order by type, name`
+      .execute(db)
+      .then((r) => r.rows);
+
+  const cases: { failing: string; statements: number; what: string }[] = [
+    { failing: '0003_catalogue_years', statements: 4, what: 'after the events table was dropped' },
+    { failing: '0004_scale', statements: 1, what: 'after its first index' },
+    { failing: '0005_channels', statements: 1, what: 'after its first table' },
+  ];
+  for (const c of cases) {
+    test(`${c.failing} failing ${c.what} leaves the schema as it was, and the next start migrates`, async () => {
+      const place = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-m-'));
+      const db = open('sqlite', place);
+      const storage = {
+        db,
+        dialect: 'sqlite' as const,
+        describe: place,
+        close: () => db.destroy(),
+      };
+      try {
+        const real = await migrationProvider('sqlite').getMigrations();
+        const names = Object.keys(real).sort();
+        const upTo = (last: string, isFailing: boolean): MigrationProvider => ({
+          getMigrations: async () =>
+            Object.fromEntries(
+              names
+                .filter((name) => name <= last)
+                .map((name) => [
+                  name,
+                  isFailing && name === last ? failingAfter(real[name], c.statements) : real[name],
+                ]),
+            ),
+        });
+        const before = names[names.indexOf(c.failing) - 1];
+        await migrate(storage, undefined, upTo(before, false));
+        await sql`insert into categories (catname, parentname, position) values ('GST', 'Returns', 0)`.execute(
+          db,
+        );
+        await sql`insert into events (category_id, title, description, frequency, rule, event_date, portals, portal_names, additional_info, position)
+          values (1, 'GSTR-3B', '', 'Monthly', '20th', '2026-05-20', '', '', '', 0)`.execute(db);
+        const schema = await schemaOf(db);
+
+        await assert.rejects(
+          migrate(storage, undefined, upTo(c.failing, true)),
+          new RegExp(`Database migration ${c.failing} failed: .*disk is full`),
+        );
+        assert.deepEqual(await schemaOf(db), schema);
+        const events = await sql<{ title: string }>`select title from events`.execute(db);
+        assert.deepEqual(events.rows, [{ title: 'GSTR-3B' }]);
+
+        await migrate(storage, undefined, migrationProvider('sqlite'));
+        const done = await db
+          .selectFrom('kysely_migration' as never)
+          .select('name' as never)
+          .execute();
+        assert.equal(done.length, names.length);
+      } finally {
+        await storage.close();
+        fs.rmSync(place, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('two processes starting at once on a new data folder migrate it one after the other', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'duvelo-m-'));
+    const options = { dataDir, databaseUrl: undefined, databaseSchema: undefined };
+    const opened = await Promise.allSettled([openStorage(options), openStorage(options)]);
+    try {
+      assert.deepEqual(
+        opened.map((o) => (o.status === 'rejected' ? String(o.reason) : o.status)),
+        ['fulfilled', 'fulfilled'],
+      );
+    } finally {
+      for (const o of opened) if (o.status === 'fulfilled') await o.value.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

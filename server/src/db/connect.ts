@@ -415,9 +415,27 @@ export async function migrate(
   schema: string | undefined,
   provider: MigrationProvider = migrationProvider(storage.dialect),
 ): Promise<void> {
-  if (storage.dialect === 'sqlite') return migrateOn(storage.db, storage.dialect, schema, provider);
-  // Schema changes take as long as the tables they change, and a copy starting beside another
-  // waits for the other's: on PostgreSQL they run on a connection of their own, without limit.
+  if (storage.dialect === 'sqlite') {
+    // Kysely runs SQLite's migrations statement by statement, each committed on its own, so a
+    // failure half-way (a full disk, a kill) left a schema that no later start could migrate.
+    // SQLite's schema changes are transactional: all of them go in one transaction, whose write
+    // lock also keeps a second process (the admin command, another starting service) waiting
+    // until the first is done, when it finds nothing left to do.
+    return storage.db.connection().execute(async (db) => {
+      await sql`begin immediate`.execute(db);
+      try {
+        await migrateOn(db, storage.dialect, schema, provider);
+      } catch (error) {
+        // SQLite may have ended the transaction itself (it does on a full disk).
+        await sql`rollback`.execute(db).catch(() => undefined);
+        throw error;
+      }
+      await sql`commit`.execute(db);
+    });
+  }
+  // PostgreSQL's adapter runs them in one transaction under an advisory lock itself. Schema
+  // changes take as long as the tables they change, and a copy starting beside another waits
+  // for the other's: on PostgreSQL they run on a connection of their own, without limit.
   return storage.db.connection().execute(async (db) => {
     await sql`set statement_timeout = 0`.execute(db);
     await migrateOn(db, storage.dialect, schema, provider);
