@@ -269,30 +269,43 @@ export async function catalogueVersion(db: Kysely<Database>): Promise<number> {
   return row?.version ?? 0;
 }
 
+/**
+ * The whole catalogue as one version of it: on PostgreSQL each statement of a transaction sees
+ * what was committed before it began unless the transaction is repeatable read, and an import
+ * committed between two of these reads would mix its events with the version before. SQLite's
+ * transaction reads one state of the file in any case (its driver takes no isolation level).
+ */
 export async function loadCatalogue(db: Kysely<Database>): Promise<CatalogueData> {
-  return db.transaction().execute(async (trx) => {
-    const meta = await trx
-      .selectFrom('catalogue_meta')
-      .selectAll()
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    const categories = await trx.selectFrom('categories').selectAll().orderBy('position').execute();
-    const events = await trx.selectFrom('events').selectAll().execute();
-    const links = await trx
-      .selectFrom('links')
-      .select(['id', 'title', 'url'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    const years = await trx.selectFrom('catalogue_years').select('fy').orderBy('fy').execute();
-    return {
-      version: meta?.version ?? 0,
-      years: years.map((y) => y.fy),
-      categories,
-      events,
-      links,
-    };
-  });
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const meta = await trx
+        .selectFrom('catalogue_meta')
+        .selectAll()
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      const categories = await trx
+        .selectFrom('categories')
+        .selectAll()
+        .orderBy('position')
+        .execute();
+      const events = await trx.selectFrom('events').selectAll().execute();
+      const links = await trx
+        .selectFrom('links')
+        .select(['id', 'title', 'url'])
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      const years = await trx.selectFrom('catalogue_years').select('fy').orderBy('fy').execute();
+      return {
+        version: meta?.version ?? 0,
+        years: years.map((y) => y.fy),
+        categories,
+        events,
+        links,
+      };
+    });
 }
 
 export type Extension = { date: IsoDate; reason: string; reference: string };
