@@ -1,6 +1,6 @@
 import type { EventId } from '@/storage/eventIds';
 
-import { isEventId, isObject, readRecords } from './catalogue';
+import { categoryId, isEventId, isObject, readRecords } from './catalogue';
 
 /** One line of the event table: a payment event, a date label and a return event. */
 export type TableLine = {
@@ -36,13 +36,11 @@ const noEvent: Side = { title: '', id: 0, category: null, isExtended: false };
 function readSide(entry: unknown): Side {
   if (!isObject(entry)) return noEvent;
   const title = typeof entry.title === 'string' ? entry.title : '';
-  const { category } = entry;
-  const hasCategory = isEventId(category) && category !== 0 && category !== '';
   return {
     title,
     // An entry without a title is no event; an id that is neither text nor number opens nothing.
     id: title !== '' && isEventId(entry.id) ? entry.id : 0,
-    category: hasCategory ? category : null,
+    category: categoryId(entry.category),
     isExtended: title !== '' && entry.extended === 1,
   };
 }

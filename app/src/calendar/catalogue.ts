@@ -23,6 +23,11 @@ export function isEventId(value: unknown): value is EventId {
   return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
 }
 
+/** A category id as the catalogue gives one, or null: a missing category, 0 and '' name none. */
+export function categoryId(value: unknown): EventId | null {
+  return isEventId(value) && value !== 0 && value !== '' ? value : null;
+}
+
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

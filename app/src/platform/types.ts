@@ -196,35 +196,37 @@ export type SchedulerStatus = 'available' | 'restricted' | 'denied';
 
 export type HeadlessTaskEvent = { taskId: string; isTimeout: boolean };
 
+/**
+ * Whether runs go on after the app is closed and after a reboot, headless. A one-shot task takes
+ * them as the periodic run does: the library's own defaults for a task stop it when the app is
+ * closed and give it no headless run.
+ */
+export type SchedulerSurvival = {
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+  enableHeadless: boolean;
+};
+
 export type Scheduler = {
   configure(
-    options: {
+    options: SchedulerSurvival & {
       minimumFetchIntervalMinutes: number;
-      stopOnTerminate: boolean;
-      startOnBoot: boolean;
-      enableHeadless: boolean;
       /** Runs wait for a network connection. */
       requiresNetwork: boolean;
     },
     onEvent: (taskId: string) => Promise<void>,
     onTimeout: (taskId: string) => Promise<void>,
   ): Promise<SchedulerStatus>;
-  scheduleTask(task: {
-    taskId: string;
-    periodic: boolean;
-    forceAlarmManager: boolean;
-    /**
-     * As for `configure`, and needed as much: the library's own defaults for a task stop it when
-     * the app is closed and give it no headless run, so a task still waiting (for a network, say)
-     * would be dropped with the app.
-     */
-    stopOnTerminate: boolean;
-    startOnBoot: boolean;
-    enableHeadless: boolean;
-    /** The task waits for a network connection (on Android only where it is not on the alarm service). */
-    requiresNetwork: boolean;
-    delay?: number;
-  }): Promise<void>;
+  scheduleTask(
+    task: SchedulerSurvival & {
+      taskId: string;
+      periodic: boolean;
+      forceAlarmManager: boolean;
+      /** The task waits for a network connection (on Android only where it is not on the alarm service). */
+      requiresNetwork: boolean;
+      delay?: number;
+    },
+  ): Promise<void>;
   registerHeadlessTask(task: (event: HeadlessTaskEvent) => Promise<void>): void;
   finish(taskId: string): void;
 };

@@ -26,15 +26,20 @@ export async function onBackgroundFetchEvent(taskId: string): Promise<void> {
  * are denied, the one-shot daily check once a network is there. Both wait for a network.
  * Never rejects; every outcome is logged.
  */
+/**
+ * Both the periodic run and the one-shot check go on once the app is closed and after a reboot,
+ * headless: by the library's defaults a one-shot task still waiting for a network when the app
+ * was swiped away would be dropped with it.
+ */
+const outlivesTheApp = { stopOnTerminate: false, startOnBoot: true, enableHeadless: true };
+
 export async function initBackgroundFetch(): Promise<void> {
   let status;
   try {
     status = await scheduler.configure(
       {
         minimumFetchIntervalMinutes,
-        stopOnTerminate: false,
-        startOnBoot: true,
-        enableHeadless: true,
+        ...outlivesTheApp,
         requiresNetwork: true,
       },
       onBackgroundFetchEvent,
@@ -54,10 +59,7 @@ export async function initBackgroundFetch(): Promise<void> {
       periodic: false,
       // On the job scheduler, not the alarm service: only a job waits for a network on Android.
       forceAlarmManager: false,
-      // It still runs once the app is closed (swiped away while offline, say), headless.
-      stopOnTerminate: false,
-      startOnBoot: true,
-      enableHeadless: true,
+      ...outlivesTheApp,
       requiresNetwork: true,
     });
     console.log('[BackgroundFetch] Task ' + eventCheckTaskId + ' scheduled for daily check');

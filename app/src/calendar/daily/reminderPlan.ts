@@ -2,7 +2,7 @@
 
 import dayjs from 'dayjs';
 
-import { isEventId, isObject, readRecords } from '@/calendar/catalogue';
+import { categoryId, isEventId, isObject, readRecords } from '@/calendar/catalogue';
 import { loadAllowedCategories } from '@/calendar/mainLoads';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { notifications } from '@/platform/notifications';
@@ -123,21 +123,15 @@ export type ReminderFilter = (record: Pick<EventRecord, 'eventid' | 'category'>)
 
 const everyEvent: ReminderFilter = () => true;
 
-/** A category id as the table reads one: 0 and '' stand for none. */
-function asCategory(value: unknown): EventId | undefined {
-  return isEventId(value) && value !== 0 && value !== '' ? value : undefined;
-}
-
 /** The category of every event of a catalogue, by event id (compared by value and type). */
 export function eventCategories(catalogue: unknown): Map<EventId, EventId> {
   const categories = new Map<EventId, EventId>();
   const records = readRecords(catalogue);
   if (records === null) return categories;
   for (const entry of [...records.payments, ...records.returns]) {
-    const category = isObject(entry) ? asCategory(entry.category) : undefined;
-    if (isObject(entry) && isEventId(entry.id) && category !== undefined) {
-      categories.set(entry.id, category);
-    }
+    if (!isObject(entry) || !isEventId(entry.id)) continue;
+    const category = categoryId(entry.category);
+    if (category !== null) categories.set(entry.id, category);
   }
   return categories;
 }
@@ -160,7 +154,7 @@ export function categoryFilter(
   const hiddenIds = new Set(hidden);
   return ({ eventid, category: sent }) => {
     if (hiddenIds.has(eventid)) return false;
-    const category = asCategory(sent) ?? categories.get(eventid);
+    const category = categoryId(sent) ?? categories.get(eventid);
     return category === undefined || chosen.size === 0 || chosen.has(category);
   };
 }
