@@ -289,14 +289,29 @@ const wrongLogin = (name: string) => ({
   uniqueid: `${name}-phone`,
 });
 
+/** A call of `path` from `address` as the trusted proxy tells it, with a bearer token if given. */
+async function postFrom(
+  t: TestService,
+  address: string,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${t.url}/api/v1/member/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-forwarded-for': address,
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
 /** A login with a wrong password, from `address` as the trusted proxy tells it; its message. */
 async function wrongLoginFrom(t: TestService, address: string, name: string): Promise<string> {
-  const response = await fetch(`${t.url}/api/v1/member/memberlogin.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-    body: JSON.stringify(wrongLogin(name)),
-  });
-  return String(((await response.json()) as { message?: unknown }).message);
+  return String((await postFrom(t, address, 'memberlogin.php', wrongLogin(name))).message);
 }
 
 /**
@@ -445,17 +460,8 @@ const changeBody = (member: Member, password: string) => ({
 });
 
 /** A password change from `address` as the trusted proxy tells it. */
-async function changeFrom(t: TestService, address: string, member: Member, password: string) {
-  const response = await fetch(`${t.url}/api/v1/member/updatepassword.php`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-forwarded-for': address,
-      authorization: `Bearer ${member.token}`,
-    },
-    body: JSON.stringify(changeBody(member, password)),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function changeFrom(t: TestService, address: string, member: Member, password: string) {
+  return postFrom(t, address, 'updatepassword.php', changeBody(member, password), member.token);
 }
 
 /** Sends a password change over a connection of its own, which the caller closes unanswered. */
