@@ -174,3 +174,38 @@ for (const backend of backends) {
     }
   });
 }
+
+for (const backend of backends) {
+  describe(`one reset link posted twice at once (${backend})`, () => {
+    const held = heldHashes();
+    let t: TestService;
+    before(async () => {
+      t = await startTestService({ backend, passwords: held.passwords });
+    });
+    after(() => t.close());
+
+    test('sets the password of the post that spends the link; the other is told the link is spent', async () => {
+      const member = await registerMember(t);
+      await t.post('forgotpassword.php', { username: member.username });
+      const token = new URL(t.mails.at(-1)?.link ?? '').searchParams.get('token') ?? '';
+      // Both posts find the link unspent; the first is held at its hash while the second is done.
+      const slow = held.hold('Slow#2027');
+      const first = resetForm(t.url, { token, password: 'Slow#2027', confirm: 'Slow#2027' });
+      await slow.isReached;
+      const second = await resetForm(t.url, {
+        token,
+        password: 'Quick#2027',
+        confirm: 'Quick#2027',
+      });
+      assert.equal(second.status, 200);
+      slow.release();
+      const late = await first;
+      assert.equal(late.status, 410);
+      assert.match(late.text, /expired or was already used/);
+      const login = (password: string) =>
+        t.post('memberlogin.php', { username: member.username, password, uniqueid: 'own-phone' });
+      assert.equal((await login('Quick#2027')).body.success, 1);
+      assert.equal((await login('Slow#2027')).body.message, accountRefusals.wrongLogin);
+    });
+  });
+}
