@@ -1,6 +1,7 @@
 // The daily e-mail: at 10:00 India time each member who turned it on gets the due dates of
 // tomorrow within their scope. Every copy of the service runs the same loop; a row per member
 // and day, claimed before the mail is sent, keeps it to one mail across copies and restarts.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Updateable } from 'kysely';
 import type { Context } from '../context.ts';
 import type { Database, Member } from '../db/schema.ts';
@@ -92,7 +93,6 @@ type Claim = { memberId: number; mailDate: IsoDate; lease: number; attempts: num
 
 const keyOf = (claim: Pick<Claim, 'memberId' | 'mailDate'>) =>
   `${claim.memberId} ${claim.mailDate}`;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class DailyMail {
   #ctx: Context;
