@@ -1,4 +1,4 @@
-// The daily check: the re-arm, the reminders of the next seven days, the record of each run.
+// The daily check: the re-arm, the reminders of the days ahead, the record of each run.
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { notifications } from '@/platform/notifications';
@@ -108,8 +108,9 @@ export async function rearmReminders(now: number = Date.now()): Promise<Delivery
 
 /**
  * The pending reminders that a run replaces: those due from tomorrow on, except on a date whose
- * request failed, which keep what an earlier run set. Today's reminders were set by earlier runs
- * for today's due dates and must still fire.
+ * request failed, which keep what an earlier run set. Today's were set by earlier runs and are
+ * kept as they are (one that the re-arm moved a minute ahead included), but for those of an event
+ * that today's answer no longer lists: its date moved, or the member left it out.
  */
 function replacedReminders(
   pending: readonly PendingReminder[],
@@ -117,14 +118,31 @@ function replacedReminders(
   days: readonly PlannedDay[],
 ): PendingReminder[] {
   const from = startOfTomorrow(startedAt);
+  const today = days.find(({ start, end }) => startedAt >= start && startedAt < end);
   const isOnUnansweredDay = (time: number) =>
     days.some(({ start, end, isAnswered }) => !isAnswered && time >= start && time < end);
-  return pending.filter(({ timestamp }) => timestamp >= from && !isOnUnansweredDay(timestamp));
+  const isOffToday = ({ notification, timestamp }: PendingReminder) => {
+    // The test reminder names no event.
+    const eventId = notification.data.eventId;
+    return (
+      today !== undefined &&
+      today.isAnswered &&
+      timestamp < from &&
+      typeof eventId === 'string' &&
+      eventId !== '' &&
+      !today.remindedIds.has(eventId)
+    );
+  };
+  return pending.filter(
+    (reminder) =>
+      (reminder.timestamp >= from && !isOnUnansweredDay(reminder.timestamp)) ||
+      isOffToday(reminder),
+  );
 }
 
 /**
- * Fetches the events of the next seven days and sets their reminders (those of the member's
- * choice of events), then records the run's start under "lastFetch". The pending reminders of
+ * Fetches the events of today and the next seven days and sets their reminders (those of the
+ * member's choice of events), then records the run's start under "lastFetch". The pending reminders of
  * the answered dates are cancelled once, before the first new one, so that a date the service
  * moved moves its reminders. At most `maxPendingReminders` stay pending, the nearest first. A
  * reminder that the device refuses is counted as refused, not as set, and stops no other.
@@ -139,7 +157,7 @@ export async function scheduleEventNotificationFromAPI(): Promise<DailyCheckReco
   const { days, reminders, hasEvents } = await planReminders(startedAt, filter);
   const failedDays = days.filter((day) => !day.isAnswered).map((day) => day.label);
   if (failedDays.length === days.length) {
-    throw new EventRequestFailed(`No date of the next ${days.length} days was answered`);
+    throw new EventRequestFailed(`No date of the ${days.length} days from today was answered`);
   }
   if (!hasEvents) {
     console.log('There are no events to be scheduled for today');
@@ -153,12 +171,19 @@ export async function scheduleEventNotificationFromAPI(): Promise<DailyCheckReco
     );
   }
   const replacedIds = new Set(replaced.map(({ notification }) => notification.id));
-  const kept = pending.filter(({ notification }) => !replacedIds.has(notification.id)).length;
-  const room = Math.max(0, maxPendingReminders - kept);
-  const chosen = reminders.slice(0, room);
-  if (chosen.length < reminders.length) {
+  const keptIds = new Set(
+    pending.map(({ notification }) => notification.id).filter((id) => !replacedIds.has(id)),
+  );
+  // Today's reminders that are still pending stay as they are.
+  const tomorrow = startOfTomorrow(startedAt);
+  const fresh = reminders.filter(
+    ({ notification, timestamp }) => timestamp >= tomorrow || !keptIds.has(notification.id),
+  );
+  const room = Math.max(0, maxPendingReminders - keptIds.size);
+  const chosen = fresh.slice(0, room);
+  if (chosen.length < fresh.length) {
     console.log(
-      `[BackgroundEventTask] ${reminders.length - chosen.length} later reminders left for a later run: at most ${maxPendingReminders} pending`,
+      `[BackgroundEventTask] ${fresh.length - chosen.length} later reminders left for a later run: at most ${maxPendingReminders} pending`,
     );
   }
 

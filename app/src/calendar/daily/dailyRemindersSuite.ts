@@ -90,6 +90,8 @@ const sevenDaysFromJune7 = [
   '12 June 2026',
   '13 June 2026',
 ];
+/** The dates a run on 06 June asks for: that day itself, then the seven after it. */
+const windowFromJune6 = ['06 June 2026', ...sevenDaysFromJune7];
 
 const staleReminder = {
   id: '99 - 10 AM',
@@ -177,9 +179,9 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
 
         await runAt(now);
 
-        expect(askedDates()).toEqual(sevenDaysFromJune7);
+        expect(askedDates()).toEqual(windowFromJune6);
         expect(requests[0].url).toMatch(/api\/v1\/member\/checkforevent\.php$/);
-        expect(requests[0].body).toBe('{"env":"development","today":"07 June 2026"}');
+        expect(requests[1].body).toBe('{"env":"development","today":"07 June 2026"}');
         expect([...pending.keys()].sort()).toEqual([
           '12 - 03 PM',
           '12 - 10 AM',
@@ -227,7 +229,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
 
       await runAt(now);
 
-      expect(requests[0].body).toBe('{"env":"development","today":"08 June 2026"}');
+      expect(askedDates().slice(0, 2)).toEqual(['07 June 2026', '08 June 2026']);
       expect(fakeNotifications.cancelTriggerNotifications).not.toHaveBeenCalled();
       expect(callLog.filter((entry) => entry.startsWith('create '))).toEqual([
         `create ${staleReminder.id}`,
@@ -238,23 +240,83 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expectFinishedOnce();
     });
 
-    it("keeps today's reminders, scheduled by yesterday's run, while it replaces tomorrow's", async () => {
-      const todayAtThree = local('2026-06-06', '15:00:00.000');
-      const todaysReminder = { ...staleReminder, id: '5 - 03 PM' };
-      pending.set(todaysReminder.id, { notification: todaysReminder, timestamp: todayAtThree });
-      pending.set(staleReminder.id, {
-        notification: staleReminder,
-        timestamp: local('2026-06-07', '10:00:00.000'),
+    describe("today's reminders, set by yesterday's run", () => {
+      const todaysOf = (eventId: string, time: string) => ({
+        notification: { ...staleReminder, id: `${eventId} - 03 PM`, data: { eventId } },
+        timestamp: local('2026-06-06', time),
       });
-      serviceAnswers({ json: { success: 1, records: [record(12, '07 June 2026')] } });
+      const testReminder = {
+        notification: { ...staleReminder, id: 'duvelo-test-reminder', data: { eventId: '' } },
+        timestamp: local('2026-06-06', '08:01:00.000'),
+      };
 
-      await runAt(local('2026-06-06', '08:00:00.000'));
+      it.each([
+        // The one at 10:00 was not pending: today's answer sets it.
+        [
+          'are kept as they are while today still lists their event',
+          [5],
+          ['5 - 03 PM', '5 - 10 AM'],
+        ],
+        // An extension published on the eve moved the event off today.
+        ['go when today no longer lists their event', [], []],
+        [
+          "are kept when today's request fails",
+          new TypeError('Network request failed'),
+          ['5 - 03 PM'],
+        ],
+      ])("%s, and tomorrow's are replaced", async (_case, todaysEvents, todayAfter) => {
+        pending.set('5 - 03 PM', todaysOf('5', '15:00:00.000'));
+        pending.set(testReminder.notification.id, testReminder);
+        pending.set(staleReminder.id, {
+          notification: staleReminder,
+          timestamp: local('2026-06-07', '10:00:00.000'),
+        });
+        serviceAnswers(
+          todaysEvents instanceof Error
+            ? todaysEvents
+            : {
+                json: { success: 1, records: todaysEvents.map((id) => record(id, '06 June 2026')) },
+              },
+          '06 June 2026',
+        );
+        serviceAnswers(
+          { json: { success: 1, records: [record(12, '07 June 2026')] } },
+          '07 June 2026',
+        );
 
-      expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledTimes(1);
-      expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledWith([staleReminder.id]);
-      expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '12 - 10 AM', '5 - 03 PM']);
-      expect(pending.get('5 - 03 PM')?.timestamp).toBe(todayAtThree);
-      expectFinishedOnce();
+        await runAt(local('2026-06-06', '08:00:00.000'));
+
+        expect([...pending.keys()].sort()).toEqual(
+          ['12 - 03 PM', '12 - 10 AM', 'duvelo-test-reminder', ...todayAfter].sort(),
+        );
+        expect(fakeNotifications.cancelTriggerNotifications).toHaveBeenCalledTimes(1);
+        // A kept one is not set again by the run (the re-arm set it once).
+        expect(callLog.filter((entry) => entry === 'create 5 - 03 PM')).toHaveLength(1);
+        expect(pending.get('5 - 03 PM')?.timestamp ?? null).toEqual(
+          todayAfter.length > 0 ? local('2026-06-06', '15:00:00.000') : null,
+        );
+        expect(checkRecord()?.isComplete).toBe(!(todaysEvents instanceof Error));
+      });
+
+      it('keeps one that the re-arm moved a minute ahead, and sets the rest of an event moved to today', async () => {
+        // 10:00 passed with the phone off: the re-arm sets it a minute after the run starts.
+        pending.set('5 - 10 AM', {
+          notification: { ...staleReminder, id: '5 - 10 AM', data: { eventId: '5' } },
+          timestamp: local('2026-06-06', '10:00:00.000'),
+        });
+        serviceAnswers(
+          { json: { success: 1, records: [record(5, '06 June 2026'), record(8, '06 June 2026')] } },
+          '06 June 2026',
+        );
+        const now = local('2026-06-06', '12:00:00.000');
+
+        await runAt(now);
+
+        expect([...pending.keys()].sort()).toEqual(['5 - 03 PM', '5 - 10 AM', '8 - 03 PM']);
+        expect(pending.get('5 - 10 AM')?.timestamp).toBe(now + 60_000);
+        expect(pending.get('8 - 03 PM')?.timestamp).toBe(local('2026-06-06', '15:00:00.000'));
+        expect(fakeNotifications.cancelTriggerNotifications).not.toHaveBeenCalled();
+      });
     });
 
     it('counts a reminder that the device refuses as refused, not set, and sets the others', async () => {
@@ -318,7 +380,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
 
       await runAt(now);
 
-      expect(requests).toHaveLength(isRequested ? 7 : 0);
+      expect(requests).toHaveLength(isRequested ? 8 : 0);
       expect(storedValue(storageKeys.lastFetch)).toBe(String(isRequested ? now : lastFetch));
       expectFinishedOnce();
     });
@@ -326,7 +388,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
     it('asks the service when "lastFetch" is not a time', async () => {
       resetFakes({ [storageKeys.lastFetch]: 'yesterday' });
       await runAt(local('2026-06-06', '08:00:00.000'));
-      expect(requests).toHaveLength(7);
+      expect(requests).toHaveLength(8);
       expectFinishedOnce();
     });
 
@@ -392,7 +454,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       timestamp,
     });
 
-    it('sets the reminders of each date from tomorrow to six days later, each asked for alone', async () => {
+    it('sets the reminders of each date from tomorrow to six days later, each asked for alone, and asks for today too', async () => {
       serviceAnswers(
         { json: { success: 1, records: [record(12, '07 June 2026')] } },
         '07 June 2026',
@@ -412,7 +474,7 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
 
       await runAt(local('2026-06-06', '20:00:00.000'));
 
-      expect(askedDates()).toEqual(sevenDaysFromJune7);
+      expect(askedDates()).toEqual(windowFromJune6);
       expect(requests.map(({ body }) => JSON.parse(body))).toContainEqual({
         env: 'development',
         today: '13 June 2026',

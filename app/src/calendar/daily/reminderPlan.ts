@@ -182,10 +182,20 @@ export async function loadReminderFilter(scope: ReminderScope): Promise<Reminder
   return categoryFilter(eventCategories(catalogue), selected, hidden ?? []);
 }
 
-/** One date of the look-ahead window, local midnight to local midnight. */
-export type PlannedDay = { label: string; start: number; end: number; isAnswered: boolean };
+/**
+ * One date of the window, local midnight to local midnight. `remindedIds`: the events of its
+ * answer that pass the filter (none on a date not answered).
+ */
+export type PlannedDay = {
+  label: string;
+  start: number;
+  end: number;
+  isAnswered: boolean;
+  remindedIds: ReadonlySet<string>;
+};
 
 export type ReminderPlan = {
+  /** Today first, then the `lookAheadDays` dates after it. */
   days: PlannedDay[];
   /** Every reminder of the answered days that lies in the future, nearest first, one per id. */
   reminders: PendingReminder[];
@@ -194,29 +204,32 @@ export type ReminderPlan = {
 };
 
 /**
- * Asks checkforevent.php for each date of the window (tomorrow and the six days after it), one
- * request per date, and turns the events that pass the filter into their reminders. A date whose
- * request failed is marked unanswered and gives none.
+ * Asks checkforevent.php for each date of the window, one request per date, and turns the events
+ * that pass the filter into their reminders. The window is tomorrow and the six days after it,
+ * and today too: an extension published on the eve of a due date takes the event off today, and
+ * the reminders that an earlier run set for it today must go with it. A date whose request
+ * failed is marked unanswered and gives none.
  */
 export async function planReminders(
   startedAt: number,
   filter: ReminderFilter,
 ): Promise<ReminderPlan> {
-  const offsets = Array.from({ length: lookAheadDays }, (_, index) => index + 1);
+  const offsets = Array.from({ length: lookAheadDays + 1 }, (_, index) => index);
   const answers = await Promise.allSettled(
     offsets.map((offset) => fetchDailyEvents(dayLabel(startedAt, offset))),
+  );
+  const kept = answers.map((answer) =>
+    answer.status === 'fulfilled' ? answer.value.filter(filter) : ([] as EventRecord[]),
   );
   const days = offsets.map((offset, index) => ({
     label: dayLabel(startedAt, offset),
     start: startOfDayAfter(startedAt, offset),
     end: startOfDayAfter(startedAt, offset + 1),
     isAnswered: answers[index].status === 'fulfilled',
+    remindedIds: new Set(kept[index].map(({ eventid }) => String(eventid))),
   }));
-  const records = answers.flatMap((answer) =>
-    answer.status === 'fulfilled' ? answer.value : ([] as EventRecord[]),
-  );
   const byId = new Map<string, PendingReminder>();
-  for (const record of records.filter(filter)) {
+  for (const record of kept.flat()) {
     for (const timestamp of runEachEvent(record, startedAt)) {
       const notification = reminderNotification(notificationChannel.id, timestamp, record);
       // Days come in order, so the first reminder of an id is its nearest.
@@ -224,5 +237,8 @@ export async function planReminders(
     }
   }
   const reminders = [...byId.values()].sort((a, b) => a.timestamp - b.timestamp);
-  return { days, reminders, hasEvents: records.length > 0 };
+  const hasEvents = answers.some(
+    (answer) => answer.status === 'fulfilled' && answer.value.length > 0,
+  );
+  return { days, reminders, hasEvents };
 }

@@ -191,10 +191,10 @@ test('the choice of events is kept on the phone and sets the next seven days aga
   await waitFor(() =>
     expect(screen.getByRole('radio', { name: 'my categories only', checked: true })).toBeTruthy(),
   );
-  // Seven dates asked for right away, whatever "lastFetch" says.
+  // Today and the seven dates after it asked for right away, whatever "lastFetch" says.
   const asked = (path: string) =>
     fakeFetch.mock.calls.filter(([url]) => url.endsWith(path)).map(([, init]) => init.body);
-  expect(asked('checkforevent.php')).toHaveLength(7);
+  expect(asked('checkforevent.php')).toHaveLength(8);
   // The service keeps the choice too, for the calendar feed and the daily e-mail.
   expect(asked('reminderchoices.php').map((body) => JSON.parse(body))).toContainEqual(
     expect.objectContaining({ scope: 'mine' }),
