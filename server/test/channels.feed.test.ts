@@ -152,6 +152,11 @@ for (const backend of backends) {
       assert.ok(mine.length > 0 && mine.length < catalogue.size);
       await t.post('reminderchoices.php', { memberid: ravi.id, scope: 'all' }, ravi.token);
       assert.deepEqual(await uids(), ids(undefined), 'back to all');
+      // Every box cleared: the app's table and reminders then show every category, so does this.
+      const none = prefs.map((e) => ({ ...e, selected: 0 }));
+      await t.post('savepreferences.php', { memberid: ravi.id, data: none }, ravi.token);
+      await t.post('reminderchoices.php', { memberid: ravi.id, scope: 'mine' }, ravi.token);
+      assert.deepEqual(await uids(), ids(undefined), 'none selected is all');
     });
 
     test('a poll with the ETag gets 304 until a reschedule changes the event, which then shows', async () => {

@@ -134,7 +134,11 @@ export async function saveSelections(
   });
 }
 
-/** The categories whose due dates the member wants: their saved choice, else the service's default. */
+/**
+ * The categories whose due dates the member wants: their saved choice, else the service's default.
+ * A choice of none is a choice of all, as the app's table and its reminders read it: a member who
+ * cleared every box still gets every due date, not none.
+ */
 export function chosenCategories(
   categories: { id: number; is_selected: number }[],
   saved: Map<number, number>,
@@ -143,5 +147,5 @@ export function chosenCategories(
   for (const category of categories) {
     if ((saved.get(category.id) ?? category.is_selected) === 1) chosen.add(category.id);
   }
-  return chosen;
+  return chosen.size > 0 ? chosen : new Set(categories.map(({ id }) => id));
 }
