@@ -410,6 +410,14 @@ for (const backend of backends) {
         assert.equal(click.status, 200);
         assert.deepEqual(await choices(ravi), { scope: 'all', email: 0 });
         assert.deepEqual(await choices(sita), { scope: 'all', email: 1 }, 'only that member');
+        // The same click in the encoding RFC 8058 names first, multipart/form-data.
+        const [sitasMail] = mailsTo(sita.username);
+        const sitasLink = /^<(.+)>$/.exec(sitasMail.headers.get('list-unsubscribe') ?? '')?.[1];
+        const form = new FormData();
+        form.append('List-Unsubscribe', 'One-Click');
+        const multipart = await fetch(sitasLink ?? '', { method: 'POST', body: form });
+        assert.equal(multipart.status, 200, await multipart.text());
+        assert.deepEqual(await choices(sita), { scope: 'all', email: 0 });
         for (const url of [
           `${t.url}/mail/unsubscribe?token=${'A'.repeat(43)}`,
           `${t.url}/mail/unsubscribe`,

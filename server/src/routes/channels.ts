@@ -104,6 +104,13 @@ export async function channelRoutes(app: FastifyInstance, ctx: Context): Promise
       { parseAs: 'string' },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
+    // A mail program may send its one click as a multipart form (RFC 8058); the token is in the
+    // address, so that body is read and left unparsed.
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer' },
+      (_request, _body, done) => done(null, undefined),
+    );
     scope.get(UNSUBSCRIBE_PATH, async (request, reply) => {
       const token = tokenOf((request.query as { token?: unknown }).token);
       if (token === undefined) return page(reply, 404, UNKNOWN_LINK);
