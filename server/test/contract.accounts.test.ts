@@ -384,8 +384,18 @@ for (const backend of backends) {
       assert.ok(t.mails[0].link.startsWith(`${t.url}/reset-password?token=`));
     });
 
-    test('the link sets a new password once, within the hour, and ends the sessions', async () => {
+    test('the link sets a new password once, within the hour, ends the sessions and lifts the login lock', async () => {
       const member = await registerMember(t);
+      // A member who forgot the password guesses until the account is locked.
+      let guess: { body: Record<string, unknown> } | undefined;
+      for (let i = 0; i < 6; i += 1) {
+        guess = await t.post('memberlogin.php', {
+          username: member.username,
+          password: `Guess#${2020 + i}`,
+          uniqueid: 'p',
+        });
+      }
+      assert.match(String(guess?.body.message), /^Too many failed logins for this account/);
       await t.post('forgotpassword.php', { username: member.username });
       const link = t.mails.at(-1)?.link ?? '';
       const token = new URL(link).searchParams.get('token') ?? '';

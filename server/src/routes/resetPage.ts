@@ -109,6 +109,16 @@ function resetPage(app: FastifyInstance, ctx: Context) {
         if (error instanceof LinkSpent) return false;
         throw error;
       });
+    if (isChanged) {
+      // The failed logins that sent the member here would otherwise refuse the new password for
+      // the rest of their window; the link proves more than a right password does.
+      const member = await ctx.db
+        .selectFrom('members')
+        .select('username_key')
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+      if (member !== undefined) await ctx.limiter.clear(`login:${member.username_key}`);
+    }
     return isChanged
       ? page(
           reply,
