@@ -11,6 +11,10 @@ const reply = (status: number, text: string) =>
   Promise.resolve(new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
 
 const sentBody = (call = 0) => JSON.parse(String(fetchMock.mock.calls[call][1].body));
+/** Resolves once fetch has been called `count` times: the stored session is read before it. */
+const waitForCalls = async (count: number) => {
+  while (fetchMock.mock.calls.length < count) await new Promise((resolve) => setImmediate(resolve));
+};
 const sentHeaders = (call = 0) => fetchMock.mock.calls[call][1].headers as Record<string, string>;
 
 beforeEach(async () => {
@@ -228,6 +232,22 @@ describe('postAsMember on a 401', () => {
 
     expect(!first.ok && first.error).toBe(text);
     expect(endedSessionMessage()).toBe(text);
+  });
+
+  it('leaves a newer session alone when a call of the one before it is answered 401 late', async () => {
+    await AsyncStorage.setItem('userToken', 'tok-old');
+    let answer: (response: Promise<Response>) => void = () => undefined;
+    fetchMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const late = postAsMember(paths.showTickets, { membercode: 'M4' });
+    await waitForCalls(1);
+    // Signed out and in again while the call was on its way.
+    await AsyncStorage.setItem('userToken', 'tok-new');
+    answer(reply(401, '{"success":0,"message":"Your session has ended. Please sign in again."}'));
+
+    const result = await late;
+
+    expect(!result.ok && result.status).toBe(401);
+    expect(endedSessionMessage()).toBeNull();
   });
 
   it.each([

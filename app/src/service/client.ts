@@ -194,10 +194,22 @@ export async function postAsMember<P extends ServicePath>(
     return { ok: false, error: failureTexts.sessionUnreadable };
   }
   const result = await post(path, body, { token });
-  if (!result.ok && result.status === 401) {
+  if (!result.ok && result.status === 401 && (await isStillStored(token))) {
     reportEndedSession(result.error);
   }
   return result;
+}
+
+/**
+ * Whether `token` is still the stored session: a call of an earlier session, answered after the
+ * member signed out and in again, must not end the session that has replaced it.
+ */
+async function isStillStored(token: string | null): Promise<boolean> {
+  try {
+    return (await keyValueStore.getItem(storageKeys.userToken)) === token;
+  } catch {
+    return true;
+  }
 }
 
 /** A reply counts as a success when `success` is 1, the text "1" included. */
