@@ -23,7 +23,8 @@ export async function onBackgroundFetchEvent(taskId: string): Promise<void> {
 /**
  * Sets up the scheduler at each start of the screens: a daily periodic run that survives the
  * app's termination and the device's reboot and may run headless, then, unless background runs
- * are denied, the one-shot daily check once a network is there. Both wait for a network.
+ * are denied, the one-shot daily check a few seconds later, once a network is there. Both wait
+ * for a network.
  * Never rejects; every outcome is logged.
  */
 /**

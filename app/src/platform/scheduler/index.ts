@@ -15,6 +15,13 @@ function toStatus(status: number): SchedulerStatus {
 const networkType = (requiresNetwork: boolean) =>
   requiresNetwork ? BackgroundFetch.NETWORK_TYPE_ANY : BackgroundFetch.NETWORK_TYPE_NONE;
 
+/**
+ * The shortest wait of a one-shot task. The library's Android job service drops, as the periodic
+ * job's first run, any job that starts within a second of being scheduled; a task without a
+ * delay whose network is already there starts at once, and would never run.
+ */
+export const shortestTaskDelayMs = 5000;
+
 export const scheduler = {
   configure: async (
     { minimumFetchIntervalMinutes, stopOnTerminate, startOnBoot, enableHeadless, requiresNetwork },
@@ -37,7 +44,7 @@ export const scheduler = {
   scheduleTask: async ({ delay = 0, requiresNetwork, ...task }) => {
     const isScheduled = await BackgroundFetch.scheduleTask({
       ...task,
-      delay,
+      delay: Math.max(delay, shortestTaskDelayMs),
       requiredNetworkType: networkType(requiresNetwork),
       requiresNetworkConnectivity: requiresNetwork,
     });

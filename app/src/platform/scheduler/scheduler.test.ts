@@ -60,7 +60,7 @@ test.each([
   [true, 1],
   [false, 0],
 ])(
-  'a one-shot task without a delay runs as soon as its conditions allow; needing a network %s is type %i on Android',
+  'a one-shot task without a delay waits 5 s, since the library drops a job that starts within a second of being scheduled; needing a network %s is type %i on Android',
   async (requiresNetwork, requiredNetworkType) => {
     library.scheduleTask.mockResolvedValueOnce(true);
 
@@ -81,12 +81,31 @@ test.each([
       stopOnTerminate: false,
       startOnBoot: true,
       enableHeadless: true,
-      delay: 0,
+      delay: 5000,
       requiredNetworkType,
       requiresNetworkConnectivity: requiresNetwork,
     });
   },
 );
+
+test.each([
+  [0, 5000],
+  [999, 5000],
+  [60_000, 60_000],
+])('a one-shot task asked to wait %i ms waits %i ms', async (delay, expected) => {
+  library.scheduleTask.mockResolvedValueOnce(true);
+  await scheduler.scheduleTask({
+    taskId: 'x',
+    periodic: false,
+    forceAlarmManager: false,
+    stopOnTerminate: false,
+    startOnBoot: true,
+    enableHeadless: true,
+    requiresNetwork: true,
+    delay,
+  });
+  expect(library.scheduleTask).toHaveBeenCalledWith(expect.objectContaining({ delay: expected }));
+});
 
 test('a task that the library did not schedule rejects', async () => {
   library.scheduleTask.mockResolvedValueOnce(false);
