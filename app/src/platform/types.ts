@@ -181,7 +181,11 @@ export type Notifications = {
   /** "denied" when exact alarms are disabled for the app, "allowed", or "not-supported". */
   getExactAlarmState(): Promise<'allowed' | 'denied' | 'not-supported'>;
   openAlarmPermissionSettings(): Promise<void>;
-  getReminderHealth(): Promise<ReminderHealth>;
+  /**
+   * With `channelId`, notifications read "denied" also while the member has switched that channel
+   * off: the app's own permission is then still granted, and its reminders are dropped unseen.
+   */
+  getReminderHealth(channelId?: string): Promise<ReminderHealth>;
   openReminderSetting(setting: ReminderSetting): Promise<void>;
   /** Asks for the permission to show notifications (Android 13 and later, iOS). */
   requestPermission(): Promise<void>;

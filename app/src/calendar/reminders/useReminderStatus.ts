@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { maxPendingReminders, readReminderScope } from '@/calendar/daily/reminderSettings';
+import {
+  maxPendingReminders,
+  notificationChannel,
+  readReminderScope,
+} from '@/calendar/daily/reminderSettings';
 import { readDailyCheckRecord } from '@/calendar/daily/dailyCheck';
 import type { DailyCheckRecord } from '@/calendar/daily/dailyCheck';
 import { planReminders, loadReminderFilter } from '@/calendar/daily/reminderPlan';
@@ -61,7 +65,7 @@ export function useReminderStatus(): { status: ReminderStatus; reload: () => voi
       if (isShown.current) setStatus((previous) => ({ ...previous, ...change }));
     };
     void notifications
-      .getReminderHealth()
+      .getReminderHealth(notificationChannel.id)
       .catch(logFailure('The device conditions'))
       .then((health) => apply({ health }));
     void readDailyCheckRecord()

@@ -55,16 +55,20 @@ function toSetting(
   }
 }
 
-async function getReminderHealth(): Promise<ReminderHealth> {
+async function getReminderHealth(channelId?: string): Promise<ReminderHealth> {
   // A system without one of these answers nothing useful for it; that reads as "not-supported".
-  const [settings, isOptimised, powerManager] = await Promise.all([
+  const [settings, isOptimised, powerManager, isChannelBlocked] = await Promise.all([
     notifee.getNotificationSettings(),
     notifee.isBatteryOptimizationEnabled().catch(() => null),
     notifee.getPowerManagerInfo().catch(() => null),
+    // The app-wide permission says nothing of a channel the member turned off ("Turn off
+    // notifications" on a reminder); a channel not made yet is not blocked.
+    channelId === undefined ? false : notifee.isChannelBlocked(channelId).catch(() => false),
   ]);
   const isAllowed =
-    settings.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
-    settings.authorizationStatus === AuthorizationStatus.PROVISIONAL;
+    (settings.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
+      settings.authorizationStatus === AuthorizationStatus.PROVISIONAL) &&
+    !isChannelBlocked;
   return {
     notifications: isAllowed ? 'allowed' : 'denied',
     exactAlarms: toSetting(settings.android?.alarm),

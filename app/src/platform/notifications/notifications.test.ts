@@ -142,6 +142,28 @@ test.each([
 });
 
 test.each([
+  ['switched off', 'denied', true],
+  ['on', 'allowed', false],
+  ['unreadable', 'allowed', new Error('no such channel')],
+])('with the reminders channel %s, notifications read as %s', async (_case, state, isBlocked) => {
+  jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce({
+    authorizationStatus: AuthorizationStatus.AUTHORIZED,
+    android: { alarm: AndroidNotificationSetting.ENABLED },
+  } as never);
+  jest
+    .mocked(notifee.getPowerManagerInfo)
+    .mockResolvedValueOnce({ manufacturer: 'Google', activity: null } as never);
+  const blocked = jest.mocked(notifee.isChannelBlocked);
+  if (isBlocked instanceof Error) blocked.mockRejectedValueOnce(isBlocked);
+  else blocked.mockResolvedValueOnce(isBlocked);
+
+  const health = await notifications.getReminderHealth('event_notifications');
+
+  expect(blocked).toHaveBeenCalledWith('event_notifications');
+  expect(health.notifications).toBe(state);
+});
+
+test.each([
   [AndroidNotificationSetting.DISABLED, 'denied'],
   [AndroidNotificationSetting.ENABLED, 'allowed'],
   [AndroidNotificationSetting.NOT_SUPPORTED, 'not-supported'],
