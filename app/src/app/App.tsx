@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { AppState } from 'react-native';
 
 import {
   bootstrap,
@@ -55,8 +56,38 @@ function useStartUpSteps(): void {
   }, []);
 }
 
+/**
+ * Sets the pending reminders again when the member comes back to the app with exact alarms
+ * allowed or denied since leaving it: on the settings page that the start opened, say. The
+ * notification service sets its alarms again on such a change as they were made, so reminders
+ * made inexact while exact alarms were denied would stay inexact, up to an hour late, until the
+ * next start.
+ */
+function useRearmOnReturn(): void {
+  useEffect(() => {
+    let onLeaving: Promise<string> | undefined;
+    const look = () => notifications.getExactAlarmState();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') {
+        onLeaving ??= look();
+        return;
+      }
+      const left = onLeaving;
+      onLeaving = undefined;
+      if (left === undefined) return;
+      Promise.all([left, look()])
+        .then(([before, now]) =>
+          before === now ? undefined : withReminderLock(() => rearmReminders()),
+        )
+        .catch(logFailure('reminder re-arm on return'));
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
 export default function App() {
   useStartUpSteps();
+  useRearmOnReturn();
   return (
     <AuthProvider>
       <AppNavigator />

@@ -1,4 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import App from '@/app/App';
 import type { SchedulerStatus } from '@/platform/types';
@@ -136,4 +138,53 @@ test('a failing start-up step stops no other and the screens still show', async 
   );
   await waitFor(() => expect(fakeNotifications.onForegroundEvent).toHaveBeenCalledTimes(1));
   expect(console.log).toHaveBeenCalledWith('[App] bootstrap failed:', expect.any(Error));
+});
+
+describe('coming back to the app', () => {
+  const reminder = {
+    id: '57 - 10 AM',
+    title: 'GSTR-1',
+    body: 'Reminder at 10 AM: file GSTR-1',
+    data: { eventId: '57' },
+    channelId: 'event_notifications',
+    pressActionId: 'default',
+  };
+
+  /** Renders the app and gives the listener it subscribed to the app's state. */
+  async function started() {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    render(<App />);
+    await waitFor(() => expect(fakeNotifications.onForegroundEvent).toHaveBeenCalled());
+    await waitFor(() => expect(fakeNotifications.createTriggerNotification).toHaveBeenCalled());
+    fakeNotifications.createTriggerNotification.mockClear();
+    const [[, listener]] = listen.mock.calls.filter(([type]) => type === 'change');
+    return listener as (state: AppStateStatus) => void;
+  }
+
+  it.each([
+    ['allowed on the settings page', 1, 'denied', 'allowed'],
+    ['still denied', 0, 'denied', 'denied'],
+    ['taken away', 1, 'allowed', 'denied'],
+  ] as const)(
+    'with exact alarms %s sets the pending reminders again %i times',
+    async (_case, times, before, after) => {
+      pending.set(reminder.id, { notification: reminder, timestamp: Date.now() + 86_400_000 });
+      fakeNotifications.getExactAlarmState.mockResolvedValue(before);
+      const onChange = await started();
+
+      await act(async () => onChange('background'));
+      fakeNotifications.getExactAlarmState.mockResolvedValue(after);
+      await act(async () => onChange('active'));
+      // The looks and the re-arm settle within the turn.
+      await act(async () => new Promise((resolve) => setImmediate(resolve)));
+
+      expect(fakeNotifications.createTriggerNotification).toHaveBeenCalledTimes(times);
+      if (times > 0) {
+        expect(fakeNotifications.createTriggerNotification).toHaveBeenCalledWith(
+          reminder,
+          expect.any(Number),
+        );
+      }
+    },
+  );
 });
