@@ -176,9 +176,24 @@ describe('the operator command line', () => {
       ['reschedule', String(id), '31 September 2026'],
       ['reschedule', String(id), '15 September 2026', '--because', 'x'],
       ['reschedule', String(id), '15 September 2026', '--reason'],
+      // A slip of the year would take the event off every day phones ask about.
+      ['reschedule', String(id), '15 September 2025'],
+      ['reschedule', String(id), '15 September 2062'],
+      ['reschedule', String(id), '31 March 2026'],
+      ['reschedule', String(id), '01 April 2028'],
     ]) {
       assert.equal((await admin(argv)).code, 2, argv.join(' '));
     }
+    const slip = await admin(['reschedule', String(id), '15 September 2025']);
+    assert.match(
+      slip.err,
+      /15 September 2025 is outside the financial year of the statutory date, 31 July 2026, and the one after it: an event moves within 01 April 2026 to 31 March 2028/,
+    );
+    assert.ok((await onDate('31 July 2026')).includes(id), 'left where it was');
+    const nextYear = await admin(['reschedule', String(id), '31 March 2028']);
+    assert.equal(nextYear.code, 0, nextYear.err);
+    await eventually(async () => (await onDate('31 March 2028')).includes(id), 'the next year');
+    assert.equal((await admin(['reschedule', String(id), '31 July 2026'])).code, 0);
   });
 
   test('import-calendar replaces the catalogue, keeping the ids of events that stay', async () => {

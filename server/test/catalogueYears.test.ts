@@ -429,6 +429,15 @@ describe('operating the years', () => {
         .additionalinfo;
     await eventually(async () => !(await info(moved)).startsWith('Origin:'), 'the moved event');
     assert.match(await info(may[1].eventid), /^Origin: computed/);
+    // Put back on its statutory date before the year is confirmed, it is a computed date again.
+    assert.equal((await admin(['reschedule', String(moved), '07 May 2027'])).code, 0);
+    await eventually(async () => (await info(moved)).startsWith('Origin: computed'), 'put back');
+    assert.match(
+      (await admin(['year', '2027-28'])).out,
+      new RegExp(`^  ${moved}\\t07 May 2027\\tcomputed\\t`, 'm'),
+    );
+    assert.equal((await admin(['reschedule', String(moved), '14 May 2027'])).code, 0);
+    await eventually(async () => !(await info(moved)).startsWith('Origin:'), 'moved again');
 
     const confirmed = await admin(['confirm-year', '2027-28']);
     assert.equal(confirmed.code, 0, confirmed.err);

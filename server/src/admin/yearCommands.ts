@@ -119,6 +119,10 @@ export const yearCommands: Record<string, YearCommand> = {
     }
     const result = await reschedule(storage.db, id, { date, reason, reference });
     if (result.kind === 'missing') throw new YearUsageError(`there is no event ${id}`);
+    if (result.kind === 'out-of-range')
+      throw new YearUsageError(
+        `${longDate(date)} is outside the financial year of the statutory date, ${longDate(result.statutory)}, and the one after it: an event moves within ${longDate(result.earliest)} to ${longDate(result.latest)}`,
+      );
     io.out(
       result.from === result.to
         ? `Event ${id} (${result.title}) is back on its statutory date, ${longDate(result.to)}.`

@@ -1,9 +1,9 @@
 // Writes and reads the catalogue: import, reschedule, web links, and the version that copies watch.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { withoutOrigin, type CataloguePlan } from './calendar.ts';
+import { COMPUTED_ORIGIN, withoutOrigin, type CataloguePlan } from './calendar.ts';
 import type { CatalogueData } from './replies.ts';
-import type { IsoDate } from './dates.ts';
+import { financialYearEnd, financialYearOf, toIso, type IsoDate } from './dates.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -311,11 +311,24 @@ export async function loadCatalogue(db: Kysely<Database>): Promise<CatalogueData
 export type Extension = { date: IsoDate; reason: string; reference: string };
 
 export type RescheduleResult =
-  { kind: 'missing' } | { kind: 'done'; from: IsoDate; to: IsoDate; title: string };
+  | { kind: 'missing' }
+  | { kind: 'out-of-range'; statutory: IsoDate; earliest: IsoDate; latest: IsoDate }
+  | { kind: 'done'; from: IsoDate; to: IsoDate; title: string };
+
+/**
+ * The dates an event may be moved to: within the financial year of its statutory date or the one
+ * after it. A date outside them is a slip of the year ("15 September 2025" for 2026), which would
+ * take the event off every day that phones ask about and leave its reminders with it.
+ */
+export function rescheduleRange(statutory: IsoDate): { earliest: IsoDate; latest: IsoDate } {
+  const fy = financialYearOf(statutory);
+  return { earliest: toIso(fy, 4, 1), latest: financialYearEnd(toIso(fy + 1, 4, 1)) };
+}
 
 /**
  * Moves an event to the date an authority set, keeping its statutory date beside it; the
- * statutory date itself puts it back. A moved event is no longer a computed one.
+ * statutory date itself puts it back. A moved event is no longer a computed one; put back in a
+ * computed year not yet confirmed, it is a computed one again.
  */
 export async function reschedule(
   db: Kysely<Database>,
@@ -325,19 +338,29 @@ export async function reschedule(
   return db.transaction().execute(async (trx) => {
     const event = await trx
       .selectFrom('events')
-      .select(['statutory_date', 'title', 'additional_info'])
+      .select(['statutory_date', 'title', 'additional_info', 'fy'])
       .where('id', '=', eventId)
       .executeTakeFirst();
     if (event === undefined) return { kind: 'missing' };
+    const range = rescheduleRange(event.statutory_date);
+    if (extension.date < range.earliest || extension.date > range.latest)
+      return { kind: 'out-of-range', statutory: event.statutory_date, ...range };
     const isBack = extension.date === event.statutory_date;
+    const year = await trx
+      .selectFrom('catalogue_years')
+      .select(['origin', 'confirmed_at'])
+      .where('fy', '=', event.fy)
+      .executeTakeFirst();
+    const isComputed = isBack && year?.origin === 'computed' && year.confirmed_at === null;
+    const info = withoutOrigin(event.additional_info);
     await trx
       .updateTable('events')
       .set({
         event_date: extension.date,
         extension_reason: isBack ? '' : extension.reason,
         extension_reference: isBack ? '' : extension.reference,
-        is_computed: 0,
-        additional_info: withoutOrigin(event.additional_info),
+        is_computed: isComputed ? 1 : 0,
+        additional_info: isComputed ? `${COMPUTED_ORIGIN}\n${info}` : info,
       })
       .where('id', '=', eventId)
       .execute();
