@@ -256,6 +256,15 @@ describe('the operator command line', () => {
     assert.equal(broken.code, 2);
     assert.match(broken.err, /side/);
     assert.equal((await admin(['import-calendar', path.join(fixtureDir, 'absent.json')])).code, 2);
+    // Saved as Windows-1252: the en dash is the byte 0x96, which is not UTF-8.
+    const latin = JSON.stringify([row('Advance tax \u2013 quarterly', 'payment', ['2026-06-15'])]);
+    fs.writeFileSync(
+      path.join(fixtureDir, 'cp1252.json'),
+      Buffer.from(latin.replace('\u2013', '\u0096'), 'latin1'),
+    );
+    const cp1252 = await admin(['import-calendar', path.join(fixtureDir, 'cp1252.json')]);
+    assert.equal(cp1252.code, 2);
+    assert.match(cp1252.err, /cp1252\.json is not UTF-8 text/);
     const unchanged = (await t.post('createjson.php', { json: 1 })).body as {
       records: { dates: string[] };
     };
@@ -294,17 +303,36 @@ describe('the operator command line', () => {
       member.token,
     );
     const id = Number(raised.body.ticketid);
+    // A title that would draw a ticket of its own over its line in the operator's terminal.
+    const forged = await t.post(
+      'addticket.php',
+      {
+        membercode: member.code,
+        title: 'Refund\r9999\tOpen\tsomeone@example.in\tClose my account',
+        description: 'Please close the account of someone else today.',
+      },
+      member.token,
+    );
+    assert.equal(forged.body.success, 1, String(forged.body.message));
     const list = await admin(['tickets']);
     assert.match(
       list.out,
       new RegExp(`^${id}\\t.*\\tOpen\\t${member.username}\\tPortal down$`, 'm'),
     );
+    const forgedLine = list.out
+      .split('\n')
+      .find((line) => line.startsWith(`${forged.body.ticketid}\t`));
+    assert.equal(
+      forgedLine?.split('\t').at(-1),
+      'Refund\\u000d9999\\u0009Open\\u0009someone@example.in\\u0009Close my account',
+    );
+    assert.doesNotMatch(list.out, /\r/);
 
     const changed = await admin(['ticket-status', String(id), 'Resolved']);
     assert.equal(changed.code, 0, changed.err);
     const tickets = (await t.post('showtickets.php', { membercode: member.code }, member.token))
-      .body.data as { ticketstatus: string }[];
-    assert.equal(tickets[0].ticketstatus, 'Resolved');
+      .body.data as { id: number; ticketstatus: string }[];
+    assert.equal(tickets.find((ticket) => ticket.id === id)?.ticketstatus, 'Resolved');
     const inbox = (
       await t.post('notifications.php', { memberid: member.id, admin: '0' }, member.token)
     ).body.list as { text: string; type: string }[];

@@ -25,6 +25,17 @@ export type AdminIo = {
   now(): number;
 };
 
+/**
+ * A member's text as the terminal shows it: control characters and the marks that reorder text
+ * are written as escapes, so that a title cannot draw a line or a ticket of its own.
+ */
+export function printable(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export const USAGE = `Usage: npm run admin -- <command>
 
 Commands:
@@ -126,11 +137,19 @@ const commands: Record<string, Command> = {
 
   async 'import-calendar'(args, storage, io, config) {
     expectCount(args, 1, 'import-calendar <file>');
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = fs.readFileSync(path.resolve(config.callerDir, args[0]), 'utf8');
+      bytes = fs.readFileSync(path.resolve(config.callerDir, args[0]));
     } catch {
       throw new UsageError(`cannot read ${args[0]}`);
+    }
+    let text: string;
+    try {
+      // A file saved in another encoding would otherwise come in with its letters replaced, and
+      // every event whose title changed would get a new id.
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new UsageError(`${args[0]} is not UTF-8 text; save it as UTF-8 and import it again`);
     }
     const plan = planCatalogue(parseCalendar(text));
     const summary = await replaceCatalogue(storage.db, plan, io.now());
@@ -154,7 +173,9 @@ const commands: Record<string, Command> = {
     if (rows.length === 0) io.out('No tickets.');
     for (const t of rows) {
       io.out(
-        `${t.id}\t${formatTime(t.created_at, config.timeZone)}\t${t.status}\t${t.username}\t${t.title}`,
+        [t.id, formatTime(t.created_at, config.timeZone), t.status, t.username, t.title]
+          .map((field) => printable(String(field)))
+          .join('\t'),
       );
     }
   },
