@@ -2,23 +2,14 @@
 import { readConfig } from '../config.ts';
 import { createLogger } from '../logger.ts';
 import { runAdmin } from './commands.ts';
-
-async function readStdin(): Promise<string> {
-  if (process.stdin.isTTY) process.stderr.write('Password: ');
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) {
-    chunks.push(chunk as Buffer);
-    if (process.stdin.isTTY && chunks.join('').includes('\n')) break;
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
+import { readPassword } from './passwordInput.ts';
 
 try {
   const config = readConfig();
   // Progress of the storage (migrations, seeding) goes to standard error, never mixed with the output.
   const log = createLogger(process.env.LOG_LEVEL ?? 'warn', process.stderr);
   const code = await runAdmin(process.argv.slice(2), config, log, {
-    readStdin,
+    readStdin: () => readPassword(process.stdin, process.stderr),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     now: () => Date.now(),
