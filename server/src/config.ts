@@ -11,6 +11,8 @@ export type SmtpConfig = {
   user: string | undefined;
   password: string | undefined;
   from: string;
+  /** How long the SMTP server may stay silent: to connect, to greet, at each step after. */
+  timeoutMs: number;
 };
 
 export type RateLimitConfig = {
@@ -178,6 +180,7 @@ export function readConfig(env: Env = process.env): Config {
             user: readText(env, 'DUVELO_SMTP_USER'),
             password: readText(env, 'DUVELO_SMTP_PASSWORD'),
             from: readText(env, 'DUVELO_MAIL_FROM') ?? 'Duvelo <no-reply@localhost>',
+            timeoutMs: readInt(env, 'DUVELO_SMTP_TIMEOUT_SECONDS', 60, 1) * 1000,
           },
     rateLimit: {
       userMaxFailures: readInt(env, 'DUVELO_LOGIN_MAX_FAILURES', 5, 1),

@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import net from 'node:net';
 import assert from 'node:assert/strict';
 import { readConfig } from '../src/config.ts';
 import { createLogger } from '../src/logger.ts';
@@ -38,5 +39,26 @@ test('without SMTP, development logs the link and production does not', async ()
     const mailer = createMailer(readConfig({ NODE_ENV: nodeEnv }), log);
     await mailer.sendResetLink('meena@example.in', 'http://x/reset-password?token=secret-token');
     assert.equal(lines.join('').includes('secret-token'), isLogged, nodeEnv);
+  }
+});
+
+test('a send to an SMTP server that never answers fails once the server has been silent too long', async () => {
+  const silent = net.createServer(() => undefined);
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const { port } = silent.address() as net.AddressInfo;
+  try {
+    const config = readConfig({
+      DUVELO_SMTP_HOST: '127.0.0.1',
+      DUVELO_SMTP_PORT: String(port),
+      DUVELO_SMTP_TIMEOUT_SECONDS: '1',
+    });
+    assert.equal(config.smtp?.timeoutMs, 1000);
+    const mailer = createMailer(config, createLogger('silent'));
+    await assert.rejects(
+      mailer.sendMail({ to: 'meena@example.in', subject: 'x', text: 'x' }),
+      /Greeting never received|timeout/i,
+    );
+  } finally {
+    silent.close();
   }
 });

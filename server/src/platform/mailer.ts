@@ -40,6 +40,11 @@ export function createMailer(config: Config, log: Logger): Mailer {
     port: smtp.port,
     secure: smtp.isSecure,
     auth: smtp.user === undefined ? undefined : { user: smtp.user, pass: smtp.password ?? '' },
+    // By nodemailer's own defaults a server that went quiet holds a send for up to ten minutes
+    // at each step: as long as a daily mail's claim lasts, after which another copy sends it too.
+    connectionTimeout: smtp.timeoutMs,
+    greetingTimeout: smtp.timeoutMs,
+    socketTimeout: smtp.timeoutMs,
   });
   return {
     async sendResetLink(to, link) {
