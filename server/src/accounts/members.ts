@@ -89,6 +89,16 @@ export async function findMemberByUsername(db: Db, username: string): Promise<Me
     .executeTakeFirst();
 }
 
+/** The key of a member's user name, as the login limits count it; undefined for no such member. */
+export async function usernameKeyOf(db: Db, memberId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('members')
+    .select('username_key')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return row?.username_key;
+}
+
 export type OneTimeTable = 'force_tokens' | 'reset_tokens';
 
 export async function issueOneTimeToken(

@@ -9,6 +9,7 @@ import {
   setPasswordHash,
   spendOneTimeToken,
   spendResetTokensOf,
+  usernameKeyOf,
 } from '../accounts/members.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { describeIssues, resetPageRefusals } from './envelope.ts';
@@ -112,12 +113,8 @@ function resetPage(app: FastifyInstance, ctx: Context) {
     if (isChanged) {
       // The failed logins that sent the member here would otherwise refuse the new password for
       // the rest of their window; the link proves more than a right password does.
-      const member = await ctx.db
-        .selectFrom('members')
-        .select('username_key')
-        .where('id', '=', memberId)
-        .executeTakeFirst();
-      if (member !== undefined) await ctx.limiter.clear(`login:${member.username_key}`);
+      const key = await usernameKeyOf(ctx.db, memberId);
+      if (key !== undefined) await ctx.limiter.clear(`login:${key}`);
     }
     return isChanged
       ? page(
