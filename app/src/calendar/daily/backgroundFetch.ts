@@ -3,6 +3,7 @@
 import { scheduler } from '@/platform/scheduler';
 
 import { BackgroundEventTask } from './dailyCheck';
+import { outlivesTheApp, scheduleOneShotCheck } from './oneShotCheck';
 import { eventCheckTaskId, minimumFetchIntervalMinutes } from './reminderSettings';
 
 /** The scheduler's time ran out for a task: report it finished, nothing more. */
@@ -27,13 +28,6 @@ export async function onBackgroundFetchEvent(taskId: string): Promise<void> {
  * for a network.
  * Never rejects; every outcome is logged.
  */
-/**
- * Both the periodic run and the one-shot check go on once the app is closed and after a reboot,
- * headless: by the library's defaults a one-shot task still waiting for a network when the app
- * was swiped away would be dropped with it.
- */
-const outlivesTheApp = { stopOnTerminate: false, startOnBoot: true, enableHeadless: true };
-
 export async function initBackgroundFetch(): Promise<void> {
   let status;
   try {
@@ -55,14 +49,7 @@ export async function initBackgroundFetch(): Promise<void> {
     return;
   }
   try {
-    await scheduler.scheduleTask({
-      taskId: eventCheckTaskId,
-      periodic: false,
-      // On the job scheduler, not the alarm service: only a job waits for a network on Android.
-      forceAlarmManager: false,
-      ...outlivesTheApp,
-      requiresNetwork: true,
-    });
+    await scheduleOneShotCheck();
     console.log('[BackgroundFetch] Task ' + eventCheckTaskId + ' scheduled for daily check');
   } catch (error) {
     console.log('[BackgroundFetch] scheduleTask error:', error);

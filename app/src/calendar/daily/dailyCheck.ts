@@ -13,6 +13,7 @@ import {
   readReminderScope,
 } from './reminderSettings';
 import { isSameLocalDate, startOfTomorrow } from './eventDate';
+import { retryCheckDelayMs, scheduleOneShotCheck } from './oneShotCheck';
 import { EventRequestFailed, planReminders, loadReminderFilter } from './reminderPlan';
 import type { PlannedDay } from './reminderPlan';
 
@@ -226,21 +227,50 @@ async function dailyCheck(isForced = false): Promise<void> {
     console.log('[BackgroundEventTask] Re-arm failed:', error);
   }
   const lastFetch = await keyValueStore.getItem(storageKeys.lastFetch);
-  if (!isForced && lastFetch !== null && isSameLocalDate(Number(lastFetch), Date.now())) {
+  if (
+    !isForced &&
+    lastFetch !== null &&
+    isSameLocalDate(Number(lastFetch), Date.now()) &&
+    !(await isOwedToday())
+  ) {
     return;
   }
   const startedAt = Date.now();
+  let record: DailyCheckRecord;
   try {
-    await writeDailyCheckRecord(await scheduleEventNotificationFromAPI());
+    record = await scheduleEventNotificationFromAPI();
   } catch (error) {
-    await writeDailyCheckRecord({
+    record = {
       at: startedAt,
       isComplete: false,
       tally: { exact: 0, inexact: 0, refused: 0 },
       failedDays: [],
       error: error instanceof Error ? error.message : String(error),
-    }).catch(() => undefined);
+    };
+    await writeDailyCheckRecord(record).catch(() => undefined);
+    await askAgainLater();
     throw error;
+  }
+  await writeDailyCheckRecord(record);
+  if (!record.isComplete) await askAgainLater();
+}
+
+/**
+ * Whether today's last check left dates unanswered: a check forced later in the day (after the
+ * member changed which events get reminders) writes no "lastFetch" until every date is answered,
+ * so the day's first run does not stand for it.
+ */
+async function isOwedToday(): Promise<boolean> {
+  const record = await readDailyCheckRecord().catch(() => null);
+  return record !== null && !record.isComplete && isSameLocalDate(record.at, Date.now());
+}
+
+/** The dates left unanswered are asked again a while from now, not only at the next day's run. */
+async function askAgainLater(): Promise<void> {
+  try {
+    await scheduleOneShotCheck(retryCheckDelayMs);
+  } catch (error) {
+    console.log('[BackgroundEventTask] The next try could not be scheduled:', error);
   }
 }
 

@@ -4,7 +4,7 @@ import { documentFiles } from '@/platform/documentFiles';
 import type { TriggerNotification } from '@/platform/types';
 import { documentNames, storageKeys } from '@/storage/keys';
 
-import { BackgroundEventTask, rearmReminders } from './dailyCheck';
+import { BackgroundEventTask, rearmReminders, runDailyCheckNow } from './dailyCheck';
 import { eventCheckTaskId } from './reminderSettings';
 import {
   askedDates,
@@ -547,6 +547,37 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
         expect(checkRecord()).toMatchObject({ isComplete: true, failedDays: [] });
       },
     );
+
+    it('asks again for a date that a check later in the day left unanswered, and schedules that try', async () => {
+      // The day's first run was complete; the member then changed the choice of events, and
+      // the check it forced found no answer for today.
+      resetFakes({ [storageKeys.lastFetch]: String(local('2026-06-06', '08:00:00.000')) });
+      serviceAnswers(new TypeError('Network request failed'), '06 June 2026');
+      jest.setSystemTime(local('2026-06-06', '11:00:00.000'));
+      await runDailyCheckNow();
+      expect(checkRecord()).toMatchObject({ isComplete: false, failedDays: ['06 June 2026'] });
+      expect(fakeScheduler.scheduleTask).toHaveBeenCalledWith(
+        expect.objectContaining({ taskId: eventCheckTaskId, periodic: false, delay: 15 * 60_000 }),
+      );
+
+      serviceAnswers(
+        { json: { success: 1, records: [record(5, '06 June 2026')] } },
+        '06 June 2026',
+      );
+      requests.length = 0;
+      fakeScheduler.scheduleTask.mockClear();
+      await runAt(local('2026-06-06', '11:15:00.000'));
+
+      expect(askedDates()).toEqual(windowFromJune6);
+      expect(pending.has('5 - 03 PM')).toBe(true);
+      expect(checkRecord()).toMatchObject({ isComplete: true });
+      expect(fakeScheduler.scheduleTask).not.toHaveBeenCalled();
+
+      // Complete again: the day's later runs ask nothing more.
+      requests.length = 0;
+      await runAt(local('2026-06-06', '12:00:00.000'));
+      expect(requests).toHaveLength(0);
+    });
 
     it('keeps at most 150 reminders pending, the nearest first, counting those it keeps', async () => {
       const todaysLeft = reminderOf('5 - 03 PM', local('2026-06-06', '15:00:00.000'));
