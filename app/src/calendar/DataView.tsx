@@ -8,6 +8,7 @@ import { urlOpener } from '@/platform/urlOpener';
 import type { EventId } from '@/storage/eventIds';
 import { storageKeys } from '@/storage/keys';
 import { normalize } from '@/ui/normalize';
+import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
 
 import { buildLines } from './buildLines';
 import type { TableLine } from './buildLines';
@@ -89,6 +90,7 @@ export function DataView({
       hiddenCopy.current = previous;
       return;
     }
+    void followChoiceOfEvents();
     reloadRef.current(true);
   }, []);
 

@@ -16,6 +16,7 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import { isEventId, isObject } from './catalogue';
 import { buildLinkButtons } from './linkButtons';
 import { openWebsite } from '@/ui/openWebsite';
+import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
 import { toggleHidden } from './toggleHidden';
 
 /** The `details` record of fetchevent.php. */
@@ -125,6 +126,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     const events = toggleHidden(hidden, details.id);
     try {
       await writeHiddenEvents(events);
+      void followChoiceOfEvents();
     } catch (error) {
       console.log('Could not store the hidden events:', error);
     }

@@ -17,6 +17,7 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useStatusModal } from '@/ui/useStatusModal';
 import { Watermark } from '@/ui/Watermark';
 import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
+import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
 
 import type { EventCatalogue } from './catalogue';
 import { readRecords } from './catalogue';
@@ -137,6 +138,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
     setHiddenEvents([]);
     try {
       await writeHiddenEvents([]);
+      void followChoiceOfEvents();
     } catch (error) {
       console.log('The hidden events could not be stored:', error);
     }

@@ -14,6 +14,7 @@ import { useStatusModal } from '@/ui/useStatusModal';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
+import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
 
 import { sendPreferences } from './channels/preferenceSync';
 import { RenderView } from './RenderView';
@@ -83,6 +84,7 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
     modal.showProgress();
     try {
       await writeCategoryPrefsText(text);
+      void followChoiceOfEvents();
       await recordPreferencesSaved();
     } catch (error) {
       console.log('The preferences could not be saved:', error);

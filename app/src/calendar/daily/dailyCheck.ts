@@ -274,6 +274,19 @@ async function askAgainLater(): Promise<void> {
   }
 }
 
+/**
+ * After the member hid or showed events or chose other categories: with "my categories only"
+ * the reminders follow the choice at once, today's included, not at the next day's check.
+ * Never rejects.
+ */
+export async function followChoiceOfEvents(): Promise<void> {
+  try {
+    if ((await readReminderScope()) === 'categories') await runDailyCheckNow();
+  } catch (error) {
+    console.log('[Reminders] The reminders could not follow the choice of events:', error);
+  }
+}
+
 /** The daily check now, whatever "lastFetch" says: after the member changed which events get reminders. */
 export function runDailyCheckNow(): Promise<void> {
   return withReminderLock(() => dailyCheck(true));

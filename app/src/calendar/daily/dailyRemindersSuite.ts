@@ -4,7 +4,12 @@ import { documentFiles } from '@/platform/documentFiles';
 import type { TriggerNotification } from '@/platform/types';
 import { documentNames, storageKeys } from '@/storage/keys';
 
-import { BackgroundEventTask, rearmReminders, runDailyCheckNow } from './dailyCheck';
+import {
+  BackgroundEventTask,
+  followChoiceOfEvents,
+  rearmReminders,
+  runDailyCheckNow,
+} from './dailyCheck';
 import { eventCheckTaskId } from './reminderSettings';
 import {
   askedDates,
@@ -12,6 +17,7 @@ import {
   device,
   failingIds,
   fakeFetch,
+  fakeKeyValueStore,
   fakeNotifications,
   fakeScheduler,
   pending,
@@ -606,6 +612,8 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
   });
 
   describe('"my categories only"', () => {
+    const storeHidden = (ids: number[]) =>
+      fakeKeyValueStore.setItem(storageKeys.hiddenEvents, JSON.stringify(ids));
     const catalogue = {
       records: {
         payments: [
@@ -683,6 +691,48 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
         selected === 0 ? ['12', '14', '15', '17', '18'] : ['12', '14', '15', '18'],
       );
     });
+
+    it.each([
+      ['my categories only', 'categories', ['12 - 03 PM'], ['12 - 03 PM', '13 - 03 PM']],
+      ['all due dates', 'all', ['12 - 03 PM', '13 - 03 PM'], ['12 - 03 PM', '13 - 03 PM']],
+    ])(
+      'with %s, an event hidden or shown during the day takes or gets back its reminders of that day at once',
+      async (_case, scope, afterHiding, afterShowing) => {
+        const followsCategories = { ...prefs[1], selected: 1 };
+        resetFakes({
+          [storageKeys.lastFetch]: String(local('2026-06-07', '08:00:00.000')),
+          [storageKeys.reminderScope]: scope,
+        });
+        await documentFiles.writeText(
+          documentNames.categoryPrefs,
+          JSON.stringify([prefs[0], followsCategories]),
+        );
+        serviceAnswers(
+          {
+            json: {
+              success: 1,
+              records: [
+                { ...record(12, '07 June 2026'), category: 1 },
+                { ...record(13, '07 June 2026'), category: 2 },
+              ],
+            },
+          },
+          '07 June 2026',
+        );
+        // The day's check set both events' reminders of the afternoon.
+        jest.setSystemTime(local('2026-06-07', '12:00:00.000'));
+        await runDailyCheckNow();
+        expect([...pending.keys()].sort()).toEqual(['12 - 03 PM', '13 - 03 PM']);
+
+        await storeHidden([13]);
+        await followChoiceOfEvents();
+        expect([...pending.keys()].sort()).toEqual(afterHiding);
+
+        await storeHidden([]);
+        await followChoiceOfEvents();
+        expect([...pending.keys()].sort()).toEqual(afterShowing);
+      },
+    );
 
     it("reminds of next year's due dates while the phone keeps this year's table", async () => {
       resetFakes({
