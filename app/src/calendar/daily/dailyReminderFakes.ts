@@ -38,14 +38,16 @@ export const pending = new Map<
 export const failingIds = new Set<string>();
 
 /** How the fake device sets a reminder that it takes: "exact" while exact alarms are allowed. */
+const everythingAllowed: ReminderHealth = {
+  notifications: 'allowed',
+  exactAlarms: 'allowed',
+  batteryOptimisation: 'off',
+  powerManager: null,
+};
+
 export const device: { delivery: 'exact' | 'inexact'; health: ReminderHealth } = {
   delivery: 'exact',
-  health: {
-    notifications: 'allowed',
-    exactAlarms: 'allowed',
-    batteryOptimisation: 'off',
-    powerManager: null,
-  },
+  health: everythingAllowed,
 };
 
 export const fakeNotifications = {
@@ -148,6 +150,7 @@ export function resetFakes(storeValues: Record<string, string> = {}): void {
   failingIds.clear();
   answersByDate.clear();
   device.delivery = 'exact';
+  device.health = everythingAllowed;
   answer = { json: { success: 1, records: [] } };
 }
 

@@ -166,7 +166,7 @@ const testResults: Record<ReminderDelivery, string> = {
   refused: 'reminders.testRefused',
 };
 
-function TestReminderSection({ reload }: ReminderSectionProps) {
+function TestReminderSection({ status, reload }: ReminderSectionProps) {
   const { t } = useTranslation();
   const [result, setResult] = useState<ReminderDelivery | null>(null);
   const send = () => {
@@ -183,7 +183,12 @@ function TestReminderSection({ reload }: ReminderSectionProps) {
       <SmallButton label={t('reminders.test')} onPress={send} />
       {result === null ? null : (
         <Text accessibilityRole="alert" style={sectionStyles.text}>
-          {t(testResults[result])}
+          {/* Set, but the phone shows nothing of the app's while its notifications are off. */}
+          {t(
+            result !== 'refused' && status.health?.notifications === 'denied'
+              ? 'reminders.notificationsDenied'
+              : testResults[result],
+          )}
         </Text>
       )}
     </SectionCard>

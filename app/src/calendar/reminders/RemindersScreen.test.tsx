@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import type { RemindersScreenProps } from '@/app/navigationTypes';
 import {
@@ -124,6 +126,55 @@ test('a phone that lets them through shows no setting buttons and no power manag
   expect(screen.queryByRole('button', { name: /^Open settings/ })).toBeNull();
   expect(screen.queryByText(/Power manager/)).toBeNull();
 });
+
+test('coming back to the app reads the conditions again: exact alarms allowed on their settings page', async () => {
+  const listen = jest.spyOn(AppState, 'addEventListener');
+  device.health = {
+    notifications: 'allowed',
+    exactAlarms: 'denied',
+    batteryOptimisation: 'off',
+    powerManager: null,
+  };
+  await show();
+  expect(screen.getByText('Not allowed: reminders come within minutes of their time')).toBeTruthy();
+
+  device.health = { ...device.health, exactAlarms: 'allowed' };
+  const [[, onChange]] = listen.mock.calls.filter(([type]) => type === 'change');
+  await act(async () => (onChange as (state: AppStateStatus) => void)('active'));
+
+  expect(screen.getByText('Allowed: reminders come at 10 AM and 03 PM')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Open settings/ })).toBeNull();
+});
+
+test.each([
+  ['allowed', 'A test reminder comes in a minute.'],
+  ['denied', 'Not allowed: Duvelo cannot show its reminders'],
+] as const)(
+  'with notifications %s the test reminder says %j once it is set',
+  async (notificationsState, said) => {
+    device.health = {
+      notifications: notificationsState,
+      exactAlarms: 'allowed',
+      batteryOptimisation: 'off',
+      powerManager: null,
+    };
+    await show();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send a test reminder' }));
+    });
+
+    expect(pending.has('duvelo-test-reminder')).toBe(true);
+    // The result is the alert under the button; the conditions above may say the same.
+    const alerts = screen.getAllByRole('alert').map((element) => String(element.props.children));
+    expect(alerts).toContain(said);
+    expect(alerts).not.toContain(
+      notificationsState === 'allowed'
+        ? 'Not allowed: Duvelo cannot show its reminders'
+        : 'A test reminder comes in a minute.',
+    );
+  },
+);
 
 test('lists the last check and the next reminders nearest first, up to 20', async () => {
   const now = Date.now();

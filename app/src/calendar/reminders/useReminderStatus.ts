@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   maxPendingReminders,
@@ -83,8 +84,13 @@ export function useReminderStatus(): { status: ReminderStatus; reload: () => voi
   useEffect(() => {
     isShown.current = true;
     reload();
+    // Back from a settings page that the screen opened: what it shows may have changed there.
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') reload();
+    });
     return () => {
       isShown.current = false;
+      subscription.remove();
     };
   }, [reload]);
 
