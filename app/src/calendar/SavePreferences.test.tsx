@@ -176,4 +176,24 @@ describe('SavePreferences and the service copy', () => {
     });
     expect(await keyValueStore.getItem(storageKeys.unsentPreferences)).toBe('1');
   });
+
+  it('shows the member signed in their own ticks, not those another member left in prefs.json, and saves them as theirs', async () => {
+    // Member 7 chose GST on this phone, then signed out; member 41 has signed in.
+    files.set('prefs.json', JSON.stringify([{ ...served[2], catname: 'Left by 7', selected: 1 }]));
+    files.set('prefs-member.txt', '7');
+    const requests: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      requests.push(url.slice(url.lastIndexOf('/') + 1));
+      return new Response(JSON.stringify({ success: 1, data: served }), { status: 200 });
+    }) as unknown as typeof fetch;
+
+    const navigation = await show();
+
+    expect(requests).toEqual(['preferences.php']);
+    expect(screen.queryByText('Left by 7')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Save Preferences')));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'), { timeout: 4000 });
+    expect(JSON.parse(files.get('prefs.json') ?? 'null')).toEqual(served);
+    expect(files.get('prefs-member.txt')).toBe('41');
+  });
 });

@@ -1,4 +1,5 @@
 import { documentFiles } from '@/platform/documentFiles';
+import { keyValueStore } from '@/platform/keyValueStore';
 import type { MemoryDocumentFiles } from '@/testing/memoryFacilities';
 
 import type { CategoryEntry } from './categoryPrefs';
@@ -19,7 +20,10 @@ const entry: CategoryEntry = {
   sort: 7,
 };
 
-beforeEach(() => files.clear());
+beforeEach(async () => {
+  files.clear();
+  await keyValueStore.clear();
+});
 
 describe('parseCategoryPrefs', () => {
   it.each([
@@ -46,4 +50,26 @@ it('writes the whole list and reads it back with the fields the service added', 
 
 it('reads no text when the file is missing', async () => {
   expect(await readCategoryPrefsText()).toBeNull();
+});
+
+describe('whose choice prefs.json holds', () => {
+  it.each([
+    ['the member signed in wrote it', true, '41', '41'],
+    ['another member wrote it, then signed out', false, '7', '41'],
+    ['it was written before members were recorded', true, undefined, '41'],
+    ['nobody is signed in', true, '7', undefined],
+  ])('%s: read %s', async (_case, isRead, writer, signedIn) => {
+    files.set('prefs.json', '[]');
+    if (writer !== undefined) files.set('prefs-member.txt', writer);
+    if (signedIn !== undefined) await keyValueStore.setItem('userId', signedIn);
+
+    expect(await readCategoryPrefsText()).toBe(isRead ? '[]' : null);
+  });
+
+  it('a write records the member signed in', async () => {
+    await keyValueStore.setItem('userId', '41');
+    await writeCategoryPrefs([entry]);
+    expect(files.get('prefs-member.txt')).toBe('41');
+    expect(await readCategoryPrefsText()).toBe(JSON.stringify([entry]));
+  });
 });

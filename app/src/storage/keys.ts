@@ -43,6 +43,8 @@ export const documentNames = {
   loginSettings: 'config.json',
   /** The category preferences (a list of `CategoryEntry`). */
   categoryPrefs: 'prefs.json',
+  /** The member id of the member whose choice prefs.json holds, as text. */
+  categoryPrefsMember: 'prefs-member.txt',
 } as const;
 
 export type DocumentName = (typeof documentNames)[keyof typeof documentNames];
