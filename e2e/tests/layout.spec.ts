@@ -123,6 +123,13 @@ for (const viewport of [
       for (const name of ['TDS Payments', 'GST Returns', 'Select All Payments']) {
         await expect(page.getByRole('checkbox', { name, exact: true })).toBeVisible();
       }
+      // A screen reader is told whether a box is ticked, and the tick follows a press.
+      const gst = page.getByRole('checkbox', { name: 'GST Returns', exact: true });
+      const wasTicked = await gst.isChecked();
+      await gst.click();
+      await expect(gst).toBeChecked({ checked: !wasTicked });
+      await gst.click();
+      await expect(gst).toBeChecked({ checked: wasTicked });
     });
   });
 }

@@ -22,6 +22,9 @@ export function CheckBox({ label, isChecked, isDisabled = false, onChange }: Che
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: isChecked, disabled: isDisabled }}
+      // react-native-web reads the state of a checkbox from these, not from accessibilityState.
+      aria-checked={isChecked}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       hitSlop={8}
       onPress={() => onChange(!isChecked)}
