@@ -84,3 +84,45 @@ for (const viewport of [
     }
   });
 }
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 1280, height: 720 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} the year's last line scrolls into reach above the banner`, async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signIn(app, (list) => list);
+    const records = (await app.post('api/v1/member/createjson.php', { json: 1 })).records as {
+      payments: ({ title: string } | '')[];
+      returns: ({ title: string } | '')[];
+      dates: string[];
+    };
+    const last = records.dates.length - 1;
+    const lastEntry = records.payments[last] || records.returns[last];
+    if (lastEntry === '') throw new Error('the last line has no event');
+    expect(records.dates[last]).toBe('31st March');
+
+    await app.fixClock('2027-03-30');
+    await app.open();
+    await expect(page.getByText('Date', { exact: true })).toBeVisible();
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    for (let step = 0; step < 12; step++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(100);
+    }
+    const eye = page.getByRole('button', { name: `Hide ${lastEntry.title}` }).last();
+    const banner = await page
+      .getByText(/^Duvelo Due Date Reminders/)
+      .last()
+      .boundingBox();
+    const eyeBox = await eye.boundingBox();
+    if (banner === null || eyeBox === null) throw new Error('no banner or no last line drawn');
+    expect(eyeBox.y + eyeBox.height).toBeLessThanOrEqual(banner.y);
+    // Nothing lies over it: a press would reach it.
+    await eye.click({ trial: true, timeout: 3000 });
+  });
+}

@@ -185,7 +185,10 @@ export function DataView({
         onContentSizeChange={scrollToOpening}
         onScrollToIndexFailed={onScrollToIndexFailed}
         {...memberScrolls}
-        style={{ height: scrollHeight }}
+        // At most the height the screen gives the table, and no more than is left of it below
+        // the header line: a list taller than its place would keep its last lines (the year's
+        // end) under the banner, out of reach.
+        style={{ flex: 1, maxHeight: scrollHeight }}
         data={lines}
         keyExtractor={keyOfLine}
         renderItem={renderItem}
@@ -212,7 +215,7 @@ const keyOfLine = (line: TableLine) => String(line.id);
 const FOLLOW_MS = 10_000;
 
 const styles = StyleSheet.create({
-  table: { width: '100%' },
+  table: { flex: 1, width: '100%' },
   loading: { width: '100%', alignItems: 'center', justifyContent: 'center', padding: 20 },
   loadError: { color: '#bb0000', fontSize: normalize(16), textAlign: 'center' },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
