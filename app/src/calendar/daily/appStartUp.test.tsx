@@ -33,6 +33,16 @@ jest.mock('@/platform/scheduler', () => ({
 
 const launching = { id: '57 - 10 AM', data: { eventId: '57' } };
 
+/** A pending reminder of event 57. */
+const reminder = {
+  id: '57 - 10 AM',
+  title: 'GSTR-1',
+  body: 'Reminder at 10 AM: file GSTR-1',
+  data: { eventId: '57' },
+  channelId: 'event_notifications',
+  pressActionId: 'default',
+};
+
 /** The handler that App subscribed for foreground notification events. */
 const foregroundHandler = () => fakeNotifications.onForegroundEvent.mock.calls[0][0];
 
@@ -95,14 +105,6 @@ test('subscribes to foreground events only once the scheduler is set up, and uns
 });
 
 test('each start sets the pending reminders again with their own ids, however many starts', async () => {
-  const reminder = {
-    id: '57 - 10 AM',
-    title: 'GSTR-1',
-    body: 'Reminder at 10 AM: file GSTR-1',
-    data: { eventId: '57' },
-    channelId: 'event_notifications',
-    pressActionId: 'default',
-  };
   const dueAt = Date.now() + 86_400_000;
   pending.set(reminder.id, { notification: reminder, timestamp: dueAt });
 
@@ -141,15 +143,6 @@ test('a failing start-up step stops no other and the screens still show', async 
 });
 
 describe('coming back to the app', () => {
-  const reminder = {
-    id: '57 - 10 AM',
-    title: 'GSTR-1',
-    body: 'Reminder at 10 AM: file GSTR-1',
-    data: { eventId: '57' },
-    channelId: 'event_notifications',
-    pressActionId: 'default',
-  };
-
   /** Renders the app and gives the listener it subscribed to the app's state. */
   async function started() {
     const listen = jest.spyOn(AppState, 'addEventListener');

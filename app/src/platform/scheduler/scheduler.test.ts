@@ -88,38 +88,30 @@ test.each([
   },
 );
 
+/** A one-shot task that waits for a network and outlives the app. */
+const oneShot = {
+  taskId: 'x',
+  periodic: false,
+  forceAlarmManager: false,
+  stopOnTerminate: false,
+  startOnBoot: true,
+  enableHeadless: true,
+  requiresNetwork: true,
+};
+
 test.each([
   [0, 5000],
   [999, 5000],
   [60_000, 60_000],
 ])('a one-shot task asked to wait %i ms waits %i ms', async (delay, expected) => {
   library.scheduleTask.mockResolvedValueOnce(true);
-  await scheduler.scheduleTask({
-    taskId: 'x',
-    periodic: false,
-    forceAlarmManager: false,
-    stopOnTerminate: false,
-    startOnBoot: true,
-    enableHeadless: true,
-    requiresNetwork: true,
-    delay,
-  });
+  await scheduler.scheduleTask({ ...oneShot, delay });
   expect(library.scheduleTask).toHaveBeenCalledWith(expect.objectContaining({ delay: expected }));
 });
 
 test('a task that the library did not schedule rejects', async () => {
   library.scheduleTask.mockResolvedValueOnce(false);
-  await expect(
-    scheduler.scheduleTask({
-      taskId: 'x',
-      periodic: false,
-      forceAlarmManager: false,
-      stopOnTerminate: false,
-      startOnBoot: true,
-      enableHeadless: true,
-      requiresNetwork: true,
-    }),
-  ).rejects.toThrow('x');
+  await expect(scheduler.scheduleTask(oneShot)).rejects.toThrow('x');
 });
 
 test('the headless task gets the task id and whether the call is a time-out', async () => {
