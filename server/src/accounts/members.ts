@@ -11,6 +11,11 @@ export function usernameKey(username: string): string {
   return username.trim().toLowerCase();
 }
 
+/** The bucket of a user name's failed logins in the rate limiter, by its key. */
+export function loginBucket(key: string): string {
+  return `login:${key}`;
+}
+
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return (

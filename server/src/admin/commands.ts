@@ -15,6 +15,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { endSessionsOf } from '../accounts/sessions.ts';
 import { formatTime } from '../formatTime.ts';
 import { allTickets, setTicketStatus } from '../member/tickets.ts';
+import { printable } from '../controlText.ts';
 import { MAIL_USAGE, mailCommands } from './mailStatus.ts';
 import { UsageError } from './usageError.ts';
 
@@ -24,17 +25,6 @@ export type AdminIo = {
   err(line: string): void;
   now(): number;
 };
-
-/**
- * A member's text as the terminal shows it: control characters and the marks that reorder text
- * are written as escapes, so that a title cannot draw a line or a ticket of its own.
- */
-export function printable(text: string): string {
-  return text.replace(
-    /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
 
 export const USAGE = `Usage: npm run admin -- <command>
 

@@ -346,12 +346,14 @@ export async function reschedule(
     if (extension.date < range.earliest || extension.date > range.latest)
       return { kind: 'out-of-range', statutory: event.statutory_date, ...range };
     const isBack = extension.date === event.statutory_date;
-    const year = await trx
-      .selectFrom('catalogue_years')
-      .select(['origin', 'confirmed_at'])
-      .where('fy', '=', event.fy)
-      .executeTakeFirst();
-    const isComputed = isBack && year?.origin === 'computed' && year.confirmed_at === null;
+    const year = isBack
+      ? await trx
+          .selectFrom('catalogue_years')
+          .select(['origin', 'confirmed_at'])
+          .where('fy', '=', event.fy)
+          .executeTakeFirst()
+      : undefined;
+    const isComputed = year?.origin === 'computed' && year.confirmed_at === null;
     const info = withoutOrigin(event.additional_info);
     await trx
       .updateTable('events')

@@ -9,6 +9,7 @@ import {
   findMemberByUsername,
   issueOneTimeToken,
   spendOneTimeToken,
+  loginBucket,
   usernameKey,
 } from '../accounts/members.ts';
 import {
@@ -88,7 +89,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, inTurnFor: Acc
   openPath(app, ctx, 'memberlogin.php', ({ body, request }) =>
     inTurnFor(request, tooManyLogins, async (address) => {
       if (await isAddressOverLimit(address)) return tooManyLogins();
-      const userBucket = `login:${usernameKey(body.username)}`;
+      const userBucket = loginBucket(usernameKey(body.username));
       // The attempt is counted as a failure before the password is checked, so that guesses sent
       // at once cannot all pass the count; a right password takes the failures back.
       const attempt = await ctx.limiter.reserve(userBucket, userLimit);

@@ -5,6 +5,7 @@ import { newPasswordRule } from '@duvelo/rules';
 import type { Context } from '../context.ts';
 import { addressLimitKey } from '../accounts/addressBucket.ts';
 import {
+  loginBucket,
   peekOneTimeToken,
   setPasswordHash,
   spendOneTimeToken,
@@ -114,7 +115,7 @@ function resetPage(app: FastifyInstance, ctx: Context) {
       // The failed logins that sent the member here would otherwise refuse the new password for
       // the rest of their window; the link proves more than a right password does.
       const key = await usernameKeyOf(ctx.db, memberId);
-      if (key !== undefined) await ctx.limiter.clear(`login:${key}`);
+      if (key !== undefined) await ctx.limiter.clear(loginBucket(key));
     }
     return isChanged
       ? page(
