@@ -3,14 +3,12 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import type { ListRenderItem } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { keyValueStore } from '@/platform/keyValueStore';
 import { urlOpener } from '@/platform/urlOpener';
 import type { EventId } from '@/storage/eventIds';
-import { storageKeys } from '@/storage/keys';
 import { normalize } from '@/ui/normalize';
-import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
 
 import { buildLines } from './buildLines';
+import { storeHiddenChoice } from './hiddenChoice';
 import type { TableLine } from './buildLines';
 import { isObject } from './catalogue';
 import { openingLineIndex } from './openingLine';
@@ -84,13 +82,12 @@ export function DataView({
     const next = toggleHidden(previous, id);
     hiddenCopy.current = next;
     try {
-      await keyValueStore.setItem(storageKeys.hiddenEvents, JSON.stringify(next));
+      await storeHiddenChoice(next);
     } catch (error) {
       console.log('Could not store the hidden events:', error);
       hiddenCopy.current = previous;
       return;
     }
-    void followChoiceOfEvents();
     reloadRef.current(true);
   }, []);
 

@@ -7,7 +7,6 @@ import type { DetailScreenProps } from '@/app/navigationTypes';
 import { isSuccess, post, resultMessage } from '@/service/client';
 import { paths } from '@/service/paths';
 import type { EventId } from '@/storage/eventIds';
-import { writeHiddenEvents } from '@/storage/hiddenEvents';
 import { normalize } from '@/ui/normalize';
 import { colors, styles as shared } from '@/ui/theme';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -16,7 +15,7 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import { isEventId, isObject } from './catalogue';
 import { buildLinkButtons } from './linkButtons';
 import { openWebsite } from '@/ui/openWebsite';
-import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
+import { storeHiddenChoice } from './hiddenChoice';
 import { toggleHidden } from './toggleHidden';
 
 /** The `details` record of fetchevent.php. */
@@ -125,8 +124,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     if (details === null || !isEventId(details.id)) return;
     const events = toggleHidden(hidden, details.id);
     try {
-      await writeHiddenEvents(events);
-      void followChoiceOfEvents();
+      await storeHiddenChoice(events);
     } catch (error) {
       console.log('Could not store the hidden events:', error);
     }

@@ -17,11 +17,11 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import { useStatusModal } from '@/ui/useStatusModal';
 import { Watermark } from '@/ui/Watermark';
 import { useLoadsOnShow } from '@/ui/useLoadsOnShow';
-import { followChoiceOfEvents } from '@/calendar/daily/dailyCheck';
 
 import type { EventCatalogue } from './catalogue';
 import { readRecords } from './catalogue';
 import { DataView } from './DataView';
+import { storeHiddenChoice } from './hiddenChoice';
 import {
   loadAllowedCategories,
   loadCatalogue,
@@ -137,8 +137,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   const restoreEvents = useCallback(async () => {
     setHiddenEvents([]);
     try {
-      await writeHiddenEvents([]);
-      void followChoiceOfEvents();
+      await storeHiddenChoice([]);
     } catch (error) {
       console.log('The hidden events could not be stored:', error);
     }

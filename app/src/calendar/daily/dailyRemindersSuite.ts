@@ -438,6 +438,10 @@ export function describeDailyReminders({ june7, november1 }: ZoneExpectations): 
       expect(logs).toHaveBeenCalledWith(logged, expect.anything());
       expect(fakeNotifications.createTriggerNotification).not.toHaveBeenCalled();
       expect(storedValue(storageKeys.lastFetch)).toBe(yesterday);
+      // Asked again in a quarter of an hour, not only at the next day's run.
+      expect(fakeScheduler.scheduleTask).toHaveBeenCalledWith(
+        expect.objectContaining({ taskId: eventCheckTaskId, delay: 15 * 60_000 }),
+      );
       expectFinishedOnce();
     });
 
