@@ -67,6 +67,16 @@ describe('configureTranslations', () => {
     expect(log.mock.calls[0]).toContain(failure);
   });
 
+  it('keeps the stored language for the next start after a failed read, and a later choice', async () => {
+    const store = memoryStore({ 'user-language': 'hi' }, new Error('storage is locked'));
+    const instance = await setUp(store);
+    expect(instance.language).toBe('en');
+    expect(store.values.get('user-language')).toBe('hi');
+    // English chosen on the language screen in the same run is the member's own choice.
+    await instance.changeLanguage('en');
+    expect(store.values.get('user-language')).toBe('en');
+  });
+
   it('stores the code of a language change and switches the lookups at once', async () => {
     const store = memoryStore({ 'user-language': 'en' });
     const instance = await setUp(store);
