@@ -49,6 +49,14 @@ describe('wordings that said something else', () => {
     expect(texts.filter((text) => mistaken.map(nfc).includes(nfc(text)))).toEqual([]);
     expect(texts.filter((text) => nfc(text).includes(nfc('ತೊಲಗು')))).toEqual([]);
   });
+
+  it('Gujarati says "next" with a word that cannot be read as "previous"', () => {
+    // આગલું is the day before in the calendar's text: "the next reminders" read as past ones.
+    const { calendarText, ...others } = { ...tables.gu.reminders, ...tables.gu.channels };
+    expect(calendarText).toContain('આગલા દિવસે');
+    expect(Object.values(others).filter((text) => text.includes('આગલ'))).toEqual([]);
+    expect(tables.gu.reminders.noReminders).toContain('આગામી');
+  });
 });
 
 describe('the dates group', () => {
