@@ -189,6 +189,27 @@ describe('due dates from the statutory rules', () => {
     );
   });
 
+  test("a computed year's audit reports name the forms of the 2025 Act", () => {
+    const computed = planComputedYear(2027).events;
+    const audits = computed.filter((e) => e.title.startsWith('Tax audit report'));
+    assert.deepEqual(
+      audits.map((e) => [e.title, e.event_date]),
+      [
+        ['Tax audit report for tax year 2026-27 (Form 26) - non-TP assessees', '2027-09-30'],
+        [
+          'Tax audit report and Form 48 for tax year 2026-27 - transfer-pricing assessees',
+          '2027-10-31',
+        ],
+      ],
+    );
+    // Forms 3CA/3CB/3CD and 3CEB are named only as what the new forms replace.
+    assert.deepEqual(
+      computed.filter((e) => /3C[A-D]/.test(e.title)).map((e) => e.title),
+      [],
+    );
+    assert.ok(audits.every((e) => /Form 26/.test(e.description)));
+  });
+
   test('the next year is wanted once fewer than 60 days of the current one are left', () => {
     for (const [today, wanted] of [
       ['2026-12-23', [2026]],

@@ -157,6 +157,8 @@ export const ruleEntry = z.object({
   rule: dueRule,
   /** The description for a computed year where the file's text holds facts of FY 2026-27 only. */
   description: z.string().optional(),
+  /** The title for a computed year, where moving its years alone would name a form replaced. */
+  computedTitle: z.string().optional(),
 });
 export type RuleEntry = z.infer<typeof ruleEntry>;
 

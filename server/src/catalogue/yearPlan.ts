@@ -104,7 +104,10 @@ export function computeYearRows(
         : shiftYears(row.description.replace(SUNDAY_NOTE, ''), offset);
     return {
       ...row,
-      title: shiftYears(row.title, offset),
+      title:
+        entry.computedTitle !== undefined && offset !== 0
+          ? fillYears(entry.computedTitle, fy)
+          : shiftYears(row.title, offset),
       description: `${base}${sundayNote(dates)}`,
       dates,
     };
