@@ -242,6 +242,31 @@ describe('MainScreen', () => {
     expect(styleOf('TDS deposit').textDecorationLine).toBeUndefined();
   });
 
+  it('a restore the store refuses leaves the events struck through, as stored', async () => {
+    await AsyncStorage.setItem('jsonData', JSON.stringify(catalogue));
+    await AsyncStorage.setItem('hiddenEvents', '[1]');
+    files.set('prefs.json', JSON.stringify(prefs));
+    answerService({ 'todayevent.php': { success: 1 } });
+    const navigation = await show();
+    const setItem = AsyncStorage.setItem;
+    const refusing = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementation((key: string, value: string) =>
+        key === 'hiddenEvents' ? Promise.reject(new Error('disk is full')) : setItem(key, value),
+      );
+    try {
+      (
+        navigation.header().right.props as { onPressRestoreButton: () => void }
+      ).onPressRestoreButton();
+      await act(async () => answerAlert('Yes', 'Do you want to restore the events?'));
+    } finally {
+      refusing.mockRestore();
+    }
+    // The reminders and the next showing of the table still leave event 1 out.
+    expect(await stored('hiddenEvents')).toEqual([1]);
+    expect(styleOf('TDS deposit')).toMatchObject({ textDecorationLine: 'line-through' });
+  });
+
   it('the eye button redraws from the stored list', async () => {
     await AsyncStorage.setItem('jsonData', JSON.stringify(catalogue));
     files.set('prefs.json', JSON.stringify(prefs));

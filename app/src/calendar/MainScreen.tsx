@@ -135,9 +135,10 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   const showDetails = useCallback((id: EventId) => void openEventDetails(id), [openEventDetails]);
 
   const restoreEvents = useCallback(async () => {
-    setHiddenEvents([]);
+    // Shown once stored: the reminders and the next showing of the table follow the store.
     try {
       await storeHiddenChoice([]);
+      setHiddenEvents([]);
     } catch (error) {
       console.log('The hidden events could not be stored:', error);
     }
