@@ -177,6 +177,27 @@ describe('SavePreferences and the service copy', () => {
     expect(await keyValueStore.getItem(storageKeys.unsentPreferences)).toBe('1');
   });
 
+  it('sends the service no choice that prefs.json could not take, and still moves on', async () => {
+    files.set('prefs.json', JSON.stringify(served));
+    const service = answerService({ 'savepreferences.php': { success: 1, message: 'Saved' } });
+    const refusing = jest
+      .spyOn(documentFiles, 'writeText')
+      .mockRejectedValue(new Error('No space left on device'));
+    try {
+      const navigation = await show();
+      fireEvent.press(screen.getByRole('checkbox', { name: 'GST Returns' }));
+      await act(async () => fireEvent.press(screen.getByText('Save Preferences')));
+      await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Main'), {
+        timeout: 4000,
+      });
+    } finally {
+      refusing.mockRestore();
+    }
+    // The phone's table and reminders keep the old choice: so do the daily mail and the calendar.
+    expect(JSON.parse(files.get('prefs.json') ?? 'null')).toEqual(served);
+    expect(askedPaths(service)).not.toContain('savepreferences.php');
+  });
+
   it('shows the member signed in their own ticks, not those another member left in prefs.json, and saves them as theirs', async () => {
     // Member 7 chose GST on this phone, then signed out; member 41 has signed in.
     files.set('prefs.json', JSON.stringify([{ ...served[2], catname: 'Left by 7', selected: 1 }]));

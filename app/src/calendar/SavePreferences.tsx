@@ -82,15 +82,18 @@ export function SavePreferences({ navigation, route }: SavePreferencesProps) {
 
   const saveFile = async (text: string) => {
     modal.showProgress();
+    let isStored = false;
     try {
       await writeCategoryPrefsText(text);
+      isStored = true;
       void followChoiceOfEvents();
       await recordPreferencesSaved();
     } catch (error) {
       console.log('The preferences could not be saved:', error);
     }
-    // Not awaited: the service's copy never holds the screen up.
-    void sendPreferences(text);
+    // Not awaited: the service's copy never holds the screen up. A choice the phone could not
+    // keep is not sent: the daily mail and the calendar would follow what the phone does not.
+    if (isStored) void sendPreferences(text);
     redirectTo(MOVE_ON_DELAY_MS);
   };
 
