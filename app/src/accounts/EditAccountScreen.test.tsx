@@ -6,8 +6,9 @@ import { AuthProvider, useAuthState } from '@/app/AuthProvider';
 import type { EditAccountScreenProps } from '@/app/navigationTypes';
 import { backKey } from '@/platform/backKey';
 import type { CallResult } from '@/service/client';
-import { postAsMember } from '@/service/client';
+import { failureTexts, postAsMember } from '@/service/client';
 
+import { accountRequestLimitMs } from './accountDetails';
 import { EditAccountScreen } from './EditAccountScreen';
 import type { FakeBackKey } from '@/testing/screenTestSupport';
 import { fakeNavigation } from '@/testing/screenTestSupport';
@@ -298,6 +299,82 @@ describe('EditAccountScreen', () => {
     await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy(), { timeout: 3000 });
     expect(signouts).toBe(2);
   });
+
+  it.each([
+    ['a refusal', { ok: true, reply: { success: 0, message: 'Mobile number is not valid.' } }],
+    ['no connection', { ok: false, error: 'There is no connection to the service.' }],
+  ] as const)(
+    'after %s of "Update Details", "Ok" keeps what the member typed to send again',
+    async (_, refused) => {
+      serviceAnswers(() => refused as CallResult);
+      await renderLoaded();
+      type('Enter your mobile', '9123456780');
+      fireEvent.press(screen.getByText('UPDATE DETAILS'));
+      const shown = refused.ok ? refused.reply.message : refused.error;
+      await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+
+      fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
+      expect(screen.getByDisplayValue('9123456780')).toBeTruthy();
+      expect(callsTo('dashboard.php')).toHaveLength(1);
+
+      // Sent again as typed; a success then reloads the details as before.
+      serviceAnswers(() => ({
+        ok: true,
+        reply: { success: 1, message: 'Saved.', displayname: 'AJ' },
+      }));
+      fireEvent.press(screen.getByText('UPDATE DETAILS'));
+      await waitFor(() => expect(screen.getByText('Saved.')).toBeTruthy());
+      expect(
+        callsTo('updateaccount.php').map(([, body]) => (body as { mobile: string }).mobile),
+      ).toEqual(['9123456780', '9123456780']);
+      fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(callsTo('dashboard.php')).toHaveLength(2));
+    },
+  );
+
+  it.each([
+    ['the details load', 'dashboard.php', () => undefined],
+    [
+      '"Update Details"',
+      'updateaccount.php',
+      () => fireEvent.press(screen.getByText('UPDATE DETAILS')),
+    ],
+    [
+      '"Update Password"',
+      'updatepassword.php',
+      () => {
+        type('Enter your password', 'New#Pass2026');
+        type('Confirm your password', 'New#Pass2026');
+        fireEvent.press(screen.getByText('UPDATE PASSWORD'));
+      },
+    ],
+  ])(
+    '%s that is never answered ends in a failure the member can close',
+    async (_, hanging, send) => {
+      jest.useFakeTimers();
+      const actual = jest.requireActual<{ postAsMember: typeof postAsMember }>('@/service/client');
+      postMock.mockImplementation(actual.postAsMember);
+      global.fetch = jest.fn(async (url: string) =>
+        url.endsWith(hanging)
+          ? new Promise<Response>(() => undefined)
+          : new Response(JSON.stringify(loaded.ok ? loaded.reply : {}), { status: 200 }),
+      ) as unknown as typeof fetch;
+      renderAccount();
+      if (hanging !== 'dashboard.php') {
+        await waitFor(() => expect(screen.getByDisplayValue('Aarav')).toBeTruthy());
+        send();
+      }
+      const progress = 'Processing your request. Please wait...';
+      await waitFor(() => expect(screen.getByText(progress)).toBeTruthy());
+
+      await act(async () => jest.advanceTimersByTime(accountRequestLimitMs));
+      await waitFor(() => expect(screen.getByText(failureTexts.noConnection)).toBeTruthy());
+      fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(screen.queryByText(failureTexts.noConnection)).toBeNull());
+      expect(screen.queryByText(progress)).toBeNull();
+    },
+  );
 
   it('the back key replaces the screen with the dashboard, handing on the display name', async () => {
     serviceAnswers(() => ({ ok: false, error: 'unexpected' }));

@@ -19,7 +19,12 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { AccountForm, PasswordForm } from '@duvelo/rules';
 import { accountForm, passwordForm, normalizeMobile } from '@duvelo/rules';
 
-import { accountCloseAction, accountFromReply, emptyAccount } from './accountDetails';
+import {
+  accountCloseAction,
+  accountFromReply,
+  accountRequestLimitMs,
+  emptyAccount,
+} from './accountDetails';
 import { FormScroll } from './FormScroll';
 import { signout } from './signout';
 
@@ -30,6 +35,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   const modal = useStatusModal();
   const [displayName, setDisplayName] = useState(routeDisplayName ?? defaultDistributor);
   const [forcelogout, setForcelogout] = useState<0 | 1>(0);
+  const [hasUpdateFailed, setHasUpdateFailed] = useState(false);
 
   const account = useForm<AccountForm>({
     schema: accountForm,
@@ -50,7 +56,11 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   /** Loads the account details into the form; `isShown` says whether the modal reports the load. */
   const displayRecords = useRef(async (isShown: boolean) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
-    const result = await postAsMember(paths.dashboard, { memberid });
+    const result = await postAsMember(
+      paths.dashboard,
+      { memberid },
+      { timeoutMs: accountRequestLimitMs },
+    );
     const details = accountFromReply(result);
     if (details === null) {
       modal.setResultText(resultMessage(result));
@@ -70,43 +80,55 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   const updateAccountScreen = async (values: AccountForm) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
     const username = await keyValueStore.getItem(storageKeys.userName);
-    const result = await postAsMember(paths.updateAccount, {
-      memberid,
-      username,
-      firstname: values.firstname,
-      lastname: values.lastname,
-      // Sent as its ten digits, however it was typed.
-      mobile: normalizeMobile(values.mobile),
-      displayname: values.displayname,
-    });
-    if (result.ok && isSuccess(result.reply)) {
+    const result = await postAsMember(
+      paths.updateAccount,
+      {
+        memberid,
+        username,
+        firstname: values.firstname,
+        lastname: values.lastname,
+        // Sent as its ten digits, however it was typed.
+        mobile: normalizeMobile(values.mobile),
+        displayname: values.displayname,
+      },
+      { timeoutMs: accountRequestLimitMs },
+    );
+    const isDone = result.ok && isSuccess(result.reply);
+    if (isDone) {
       await keyValueStore.setItem(storageKeys.displayName, String(result.reply.displayname ?? ''));
     }
+    setHasUpdateFailed(!isDone);
     modal.showResult(resultMessage(result));
   };
 
   const updatePasswordScreen = async (newPassword: string) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
     const username = await keyValueStore.getItem(storageKeys.userName);
-    const result = await postAsMember(paths.updatePassword, {
-      memberid,
-      username,
-      password: newPassword,
-    });
-    if (result.ok && isSuccess(result.reply)) setForcelogout(1);
+    const result = await postAsMember(
+      paths.updatePassword,
+      { memberid, username, password: newPassword },
+      { timeoutMs: accountRequestLimitMs },
+    );
+    const isDone = result.ok && isSuccess(result.reply);
+    if (isDone) setForcelogout(1);
+    setHasUpdateFailed(!isDone);
     modal.showResult(resultMessage(result));
   };
 
   const reportFailure = (error: unknown) => modal.showResult(errorText(error));
+  const reportUpdateFailure = (error: unknown) => {
+    setHasUpdateFailed(true);
+    reportFailure(error);
+  };
 
   const onAccountSubmit = (values: AccountForm) => {
     modal.showProgress();
-    updateAccountScreen(values).catch(reportFailure);
+    updateAccountScreen(values).catch(reportUpdateFailure);
   };
 
   const onPasswordSubmit = (values: PasswordForm) => {
     modal.showProgress();
-    updatePasswordScreen(values.password).catch(reportFailure);
+    updatePasswordScreen(values.password).catch(reportUpdateFailure);
   };
 
   const initialState = () => {
@@ -117,9 +139,13 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   };
 
   const closeModal = () => {
-    switch (accountCloseAction(forcelogout, modal.infoMessage)) {
+    switch (accountCloseAction(forcelogout, modal.infoMessage, hasUpdateFailed)) {
       case 'signout':
         void signout(modal, dispatch);
+        return;
+      case 'keep':
+        setHasUpdateFailed(false);
+        modal.reset();
         return;
       case 'reload':
         initialState();

@@ -5,12 +5,19 @@ import { accountCloseAction, accountFromReply } from './accountDetails';
 
 describe('closing the account modal', () => {
   it.each([
-    ['after a successful password change', 1, '', 'signout'],
-    ['after a successful password change, whatever the texts', 1, 'Processing', 'signout'],
-    ['once a result is showing', 0, '', 'reload'],
-    ['while the request is still running', 0, 'Processing your request. Please wait...', 'none'],
-  ] as const)('%s', (_, forcelogout, info, expected) => {
-    expect(accountCloseAction(forcelogout, info)).toBe(expected);
+    ['after a successful password change', 1, '', 'signout', false],
+    ['after a successful password change, whatever the texts', 1, 'Processing', 'signout', true],
+    ['once a result is showing', 0, '', 'reload', false],
+    ['once the failure of an update is showing', 0, '', 'keep', true],
+    [
+      'while the request is still running',
+      0,
+      'Processing your request. Please wait...',
+      'none',
+      true,
+    ],
+  ] as const)('%s', (_, forcelogout, info, expected, hasUpdateFailed) => {
+    expect(accountCloseAction(forcelogout, info, hasUpdateFailed)).toBe(expected);
   });
 });
 

@@ -28,13 +28,27 @@ export function accountFromReply(result: CallResult<AccountReplyFields>): Accoun
   };
 }
 
-export type AccountCloseAction = 'signout' | 'reload' | 'none';
+/**
+ * How long a call of the account screen may take. Its progress cannot be closed while a call is
+ * on its way, and Android's HTTP client waits for ever on a connection that went quiet: without a
+ * limit the member could leave the screen only by closing the application. Each call may be sent
+ * again after a failure (the details read, the same details or password written twice).
+ */
+export const accountRequestLimitMs = 30_000;
+
+export type AccountCloseAction = 'signout' | 'reload' | 'keep' | 'none';
 
 /**
  * What closing the account screen's modal does: sign out after a password change, reload the
- * details once a result has been read, and nothing while a request is still in progress.
+ * details once a result has been read, keep what the member typed after an update that failed
+ * (so that it can be sent again), and nothing while a request is still in progress.
  */
-export function accountCloseAction(forcelogout: 0 | 1, infoMessage: string): AccountCloseAction {
+export function accountCloseAction(
+  forcelogout: 0 | 1,
+  infoMessage: string,
+  hasUpdateFailed = false,
+): AccountCloseAction {
   if (forcelogout === 1) return 'signout';
-  return infoMessage === '' ? 'reload' : 'none';
+  if (infoMessage !== '') return 'none';
+  return hasUpdateFailed ? 'keep' : 'reload';
 }

@@ -185,6 +185,7 @@ export async function post<P extends ServicePath>(
 export async function postAsMember<P extends ServicePath>(
   path: P,
   body: RequestOf<P>,
+  options: Pick<CallOptions, 'timeoutMs'> = {},
 ): Promise<CallResult<ReplyTo<P>>> {
   let token: string | null;
   try {
@@ -193,7 +194,7 @@ export async function postAsMember<P extends ServicePath>(
     log('the stored session could not be read:', errorText(error));
     return { ok: false, error: failureTexts.sessionUnreadable };
   }
-  const result = await post(path, body, { token });
+  const result = await post(path, body, { ...options, token });
   if (!result.ok && result.status === 401 && (await isStillStored(token))) {
     reportEndedSession(result.error);
   }
