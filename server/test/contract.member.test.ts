@@ -260,6 +260,47 @@ for (const backend of backends) {
       assert.equal((list.body.data as unknown[]).length, 4);
     });
 
+    test('a broadcast sent again with its idempotency key is stored and pushed once', async () => {
+      const admin = await t.createAdmin(`keys.${backend}@example.in`, PASSWORD);
+      const member = await registerMember(t);
+      const content = 'TDS for June is due on 7 July.';
+      const broadcast = (key: string | undefined, text = content) =>
+        t.post(
+          'pushnotification.php',
+          {
+            memberid: String(admin.id),
+            content: text,
+            ...(key === undefined ? {} : { idempotencykey: key }),
+          },
+          admin.token,
+        );
+      const pushesBefore = t.pushes.length;
+      const first = await broadcast('b-retry-0001');
+      // The answer was lost on its way back; the administrator sends the kept text again.
+      const retry = await broadcast('b-retry-0001');
+      const burst = await Promise.all(Array.from({ length: 4 }, () => broadcast('b-retry-0001')));
+      assert.equal(first.body.success, 1);
+      assert.ok([retry, ...burst].every((r) => r.body.message === first.body.message));
+      const changed = await broadcast('b-retry-0001', 'TDS for June is due on 8 July.');
+      assert.deepEqual(changed.body, {
+        success: 0,
+        message: 'This notification was already sent with another text. Please send it again.',
+      });
+      // Without a key every sending is a broadcast of its own, as before.
+      await broadcast(undefined);
+      await broadcast(undefined);
+
+      for (let wait = 0; t.pushes.length < pushesBefore + 3 && wait < 100; wait += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(t.pushes.length - pushesBefore, 3, 'pushed once for the key, once each without');
+      const inbox = await t.post('notifications.php', { memberid: member.id }, member.token);
+      assert.deepEqual(
+        (inbox.body.list as { text: string }[]).map((e) => e.text).filter((x) => x === content),
+        [content, content, content],
+      );
+    });
+
     test('a member may raise 20 tickets within an hour; a retry of one of them still gets its id', async () => {
       const member = await registerMember(t);
       const other = await registerMember(t);

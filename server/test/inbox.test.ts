@@ -44,7 +44,7 @@ for (const backend of backends) {
         senderId: first.id,
         created_at: 1000,
       });
-      assert.equal(reached, Number(total.n));
+      assert.deepEqual(reached, { state: 'stored', delivered: Number(total.n) });
       const inboxAfter = await db()
         .selectFrom('inbox')
         .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -38,7 +38,8 @@ const frameColour = () =>
 
 const send = () => fireEvent.press(screen.getByText('SEND NOTIFICATION'));
 const sentBodies = (mock: jest.Mock) =>
-  mock.mock.calls.map(([, init]: [string, RequestInit]) => String(init.body));
+  mock.mock.calls.map(([, init]: [string, RequestInit]) => JSON.parse(String(init.body)));
+const keyPattern = /^[a-z0-9-]{8,100}$/;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -64,7 +65,12 @@ describe('PushScreen', () => {
     if (isSent) {
       await screen.findByText('Sent to 3 members.');
       expect(sentBodies(fetchMock)).toEqual([
-        JSON.stringify({ memberid: '7', content: text, env: 'development' }),
+        {
+          memberid: '7',
+          content: text,
+          idempotencykey: expect.stringMatching(keyPattern),
+          env: 'development',
+        },
       ]);
     } else {
       await waitFor(() => expect(frameColour()).toBe('#FF5A5F'));
@@ -78,20 +84,23 @@ describe('PushScreen', () => {
       'an acceptance',
       { success: 1, message: 'The notification has been sent to 2 members.' },
       'The notification has been sent to 2 members.',
+      false,
     ],
     [
       'a refusal',
       { success: 0, message: 'Only an administrator can send notifications.' },
       'Only an administrator can send notifications.',
+      false,
     ],
     [
       'a failed call',
       new Error('offline'),
       'There is no connection to the service. Please check the internet connection.',
+      true,
     ],
   ])(
     'shows %s; after "Ok" the text, line breaks and all, can be sent again',
-    async (_case, answer, shown) => {
+    async (_case, answer, shown, isRetry) => {
       const fetchMock = answerService({ 'pushnotification.php': answer });
       const text = 'GST returns are due\non the 20th. Pay early.';
       renderForm({ displayName: 'Chief', admin: '1' });
@@ -106,8 +115,16 @@ describe('PushScreen', () => {
       expect(screen.getByDisplayValue(text)).toBeTruthy();
       send();
       await screen.findByText(shown);
-      const expected = JSON.stringify({ memberid: '7', content: text, env: 'development' });
-      expect(sentBodies(fetchMock)).toEqual([expected, expected]);
+      const [first, second] = sentBodies(fetchMock);
+      const expected = { memberid: '7', content: text, env: 'development' };
+      expect([first, second]).toEqual([
+        expect.objectContaining(expected),
+        expect.objectContaining(expected),
+      ]);
+      // Sent again after a failure, it is the same broadcast: the service stores and pushes it
+      // once. After an answer, it is a broadcast of its own.
+      expect(first.idempotencykey).toMatch(keyPattern);
+      expect(second.idempotencykey === first.idempotencykey).toBe(isRetry);
     },
   );
 

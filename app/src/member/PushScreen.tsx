@@ -18,6 +18,9 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { PushForm } from '@duvelo/rules';
 import { pushForm } from '@duvelo/rules';
 
+import type { Submission } from './submission';
+import { submissionFor } from './submission';
+
 /** An administrator's broadcast: the text goes to the service, which tells who received it. */
 export function PushScreen({ navigation, route }: PushScreenProps) {
   const modal = useStatusModal();
@@ -46,14 +49,25 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
   // One broadcast at a time: the modal may be closed while one is on its way, and a second press
   // then would send the same text to every member again.
   const [isSending, setIsSending] = useState(false);
+  // The broadcast that got no answer yet: sent again, it keeps its key, so that the service
+  // stores and pushes it once however often the administrator retries.
+  const [unanswered, setUnanswered] = useState<Submission<{ content: string }> | undefined>();
 
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
   const pushNotification = async (content: string) => {
     setIsSending(true);
+    const submission = submissionFor(unanswered, { content });
+    setUnanswered(submission);
     try {
       const memberid = await keyValueStore.getItem(storageKeys.userId);
-      const result = await postAsMember(paths.pushNotification, { memberid, content });
+      const result = await postAsMember(paths.pushNotification, {
+        memberid,
+        content,
+        idempotencykey: submission.key,
+      });
+      // Answered, taken or refused: the next broadcast is one of its own.
+      if (result.ok) setUnanswered((current) => (current === submission ? undefined : current));
       // Acceptance and refusal alike: the service's message is what the sender reads.
       modal.setResultText(resultMessage(result));
     } catch (error) {

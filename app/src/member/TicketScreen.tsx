@@ -17,12 +17,14 @@ import { useStatusModal } from '@/ui/useStatusModal';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScreenChrome } from '@/ui/useScreenChrome';
 
-import type { Submission } from './ticketSubmission';
-import { submissionFor } from './ticketSubmission';
+import type { Submission } from './submission';
+import { submissionFor } from './submission';
 import type { TicketForm } from '@duvelo/rules';
 import { ticketForm } from '@duvelo/rules';
 
 /** Raising a support ticket; the service's answer is shown and the form keeps what was typed. */
+type TicketTexts = { title: string; description: string };
+
 export function TicketScreen({ navigation }: TicketScreenProps) {
   const modal = useStatusModal();
   // The form never takes the route's display name.
@@ -51,12 +53,12 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
 
   // The submission that got no answer yet: sent again, it keeps its key, so that the service
   // stores the ticket once however often the member retries.
-  const [unanswered, setUnanswered] = useState<Submission | undefined>(undefined);
+  const [unanswered, setUnanswered] = useState<Submission<TicketTexts> | undefined>(undefined);
 
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
   const addTicket = async (title: string, description: string) => {
-    const submission = submissionFor(unanswered, title, description);
+    const submission = submissionFor(unanswered, { title, description });
     setUnanswered(submission);
     try {
       const membercode = await keyValueStore.getItem(storageKeys.userCode);

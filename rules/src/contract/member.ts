@@ -4,6 +4,12 @@ import { broadcastRule, ticketDescriptionRule, ticketTitleRule } from '../index'
 import type { Success } from './fields';
 import { envField, idField } from './fields';
 
+// The app's random id of one submission, sent again when the member retries it.
+const submissionKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{8,100}$/, 'must be 8 to 100 letters, digits, - or _')
+  .optional();
+
 /** The phone counts blanks towards a text's length; a text of blanks alone is still refused. */
 const isNotBlank = (text: string) => text.trim() !== '';
 
@@ -12,11 +18,7 @@ export const memberBodies = {
     membercode: z.string().max(40),
     title: ticketTitleRule.max(200).refine(isNotBlank, 'The title must not be blank.'),
     description: ticketDescriptionRule.refine(isNotBlank, 'The description must not be blank.'),
-    // The app's random id of one submission, sent again when the member retries it.
-    idempotencykey: z
-      .string()
-      .regex(/^[A-Za-z0-9_-]{8,100}$/, 'must be 8 to 100 letters, digits, - or _')
-      .optional(),
+    idempotencykey: submissionKey,
     env: envField,
   }),
   'showtickets.php': z.object({ membercode: z.string().max(40), env: envField }),
@@ -29,6 +31,7 @@ export const memberBodies = {
   'pushnotification.php': z.object({
     memberid: idField,
     content: broadcastRule.refine(isNotBlank, 'The notification must not be blank.'),
+    idempotencykey: submissionKey,
     env: envField,
   }),
 };

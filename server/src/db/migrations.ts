@@ -445,6 +445,25 @@ function security(): Migration {
   };
 }
 
+/** A retried broadcast carries the key of its first sending, and is stored once per sender. */
+function broadcastKeys(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('notifications').addColumn('idempotency_key', 'text').execute();
+      await db.schema
+        .createIndex('notifications_sender_key')
+        .on('notifications')
+        .columns(['sender_id', 'idempotency_key'])
+        .unique()
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('notifications_sender_key').execute();
+      await db.schema.alterTable('notifications').dropColumn('idempotency_key').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
@@ -454,6 +473,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0003_catalogue_years': catalogueYears(dialect),
         '0004_scale': scale(dialect),
         '0005_channels': channels(),
+        '0006_broadcast_keys': broadcastKeys(),
       };
     },
   };

@@ -121,6 +121,8 @@ export type NotificationTable = {
   created_at: number;
   /** A broadcast reaches every member whose id is at most this one; null: see `inbox`. */
   reach_to_member_id: Generated<number | null>;
+  /** The app's key of a broadcast's sending, unique per sender; null for the others. */
+  idempotency_key: Generated<string | null>;
 };
 
 /** A notification addressed to one member. */

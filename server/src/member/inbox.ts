@@ -87,32 +87,51 @@ export async function addressToMember(
     .execute();
 }
 
+export type StoredBroadcast =
+  { state: 'stored' | 'stored before'; delivered: number } | { state: 'other text' };
+
 /**
- * Stores a broadcast for every member there is: one row, whatever their number. Returns how
- * many members it reaches.
+ * Stores a broadcast for every member there is: one row, whatever their number, and says how
+ * many members it reaches. With the app's key of the sending, a second sending (a retry after a
+ * lost answer) stores nothing and is told of the first, which the caller does not push again;
+ * the same key with another text is refused.
  */
 export async function storeBroadcast(
   db: Kysely<Database>,
-  broadcast: { text: string; senderId: number; created_at: number },
-): Promise<number> {
-  const reach = await db.transaction().execute(async (trx) => {
+  broadcast: { text: string; senderId: number; created_at: number; key?: string },
+): Promise<StoredBroadcast> {
+  const stored = await db.transaction().execute(async (trx) => {
     const top = await trx
       .selectFrom('members')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
-    const reach = Number(top?.id ?? 0);
-    await trx
+    const row = await trx
       .insertInto('notifications')
       .values({
         text: broadcast.text,
         type: 'Broadcast',
         sender_id: broadcast.senderId,
         created_at: broadcast.created_at,
-        reach_to_member_id: reach,
+        reach_to_member_id: Number(top?.id ?? 0),
+        idempotency_key: broadcast.key ?? null,
       })
-      .execute();
-    return reach;
+      .onConflict((oc) => oc.columns(['sender_id', 'idempotency_key']).doNothing())
+      .returning('reach_to_member_id')
+      .executeTakeFirst();
+    if (row !== undefined) return { isNew: true, reach: Number(row.reach_to_member_id) };
+    // The key was stored before: a retry, or a sending that came at the same moment.
+    const first = await trx
+      .selectFrom('notifications')
+      .select(['text', 'reach_to_member_id'])
+      .where('sender_id', '=', broadcast.senderId)
+      .where('idempotency_key', '=', broadcast.key ?? '')
+      .executeTakeFirstOrThrow();
+    return first.text === broadcast.text
+      ? { isNew: false, reach: Number(first.reach_to_member_id) }
+      : undefined;
   });
+  if (stored === undefined) return { state: 'other text' };
+  const { isNew, reach } = stored;
   // Counting a whole table is the quickest count SQLite has (it reads no row); those who joined
   // since the broadcast was stored are few, and taken off through the ids' index.
   const all = await db
@@ -124,7 +143,10 @@ export async function storeBroadcast(
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('id', '>', reach)
     .executeTakeFirstOrThrow();
-  return Number(all.count) - Number(since.count);
+  return {
+    state: isNew ? 'stored' : 'stored before',
+    delivered: Number(all.count) - Number(since.count),
+  };
 }
 
 /**

@@ -95,6 +95,8 @@ export const memberRefusals = {
   tooManyPasswordChanges:
     'You have changed your password many times within the hour. Please wait a while before changing it again.',
   adminOnly: 'Only an administrator can send notifications.',
+  broadcastTextDiffers:
+    'This notification was already sent with another text. Please send it again.',
 } as const;
 
 /** A refusal as the bytes of its JSON, for the answers written without the router. */

@@ -133,12 +133,16 @@ export function memberRoutes(app: FastifyInstance, ctx: Context, inTurnFor: Acco
   memberPath(app, ctx, 'pushnotification.php', async ({ body, session }) => {
     if (session.member.is_admin !== 1) return refuse(memberRefusals.adminOnly);
     const now = ctx.clock.now();
-    const delivered = await storeBroadcast(ctx.db, {
+    const stored = await storeBroadcast(ctx.db, {
       text: body.content,
       senderId: session.member.id,
       created_at: now,
+      key: body.idempotencykey,
     });
-    void pushToDevices(ctx, body.content, now);
+    if (stored.state === 'other text') return refuse(memberRefusals.broadcastTextDiffers);
+    // A retry of a broadcast already stored was pushed with it.
+    if (stored.state === 'stored') void pushToDevices(ctx, body.content, now);
+    const { delivered } = stored;
     return ok(
       `The notification has been sent to ${delivered} ${delivered === 1 ? 'member' : 'members'}.`,
     );

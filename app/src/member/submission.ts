@@ -1,0 +1,30 @@
+// The key that lets the service store a ticket or a broadcast once when the member sends it again
+// because the first sending got no answer (no connection, an error status).
+
+/** One submission of a form: its texts, and the random key the service knows it by. */
+export type Submission<Texts extends Record<string, string>> = { texts: Texts; key: string };
+
+const randomPart = () =>
+  Math.floor(Math.random() * 2 ** 32)
+    .toString(36)
+    .padStart(7, '0');
+
+/** A random key of about 80 bits, in the letters the service takes ([a-z0-9-]). */
+export function newSubmissionKey(): string {
+  return `${Date.now().toString(36)}-${randomPart()}${randomPart()}`;
+}
+
+/**
+ * The submission to send: the one that got no answer yet, again, while the texts are the same;
+ * otherwise a new one with a new key, so that what is sent after an answer stands on its own.
+ */
+export function submissionFor<Texts extends Record<string, string>>(
+  unanswered: Submission<Texts> | undefined,
+  texts: Texts,
+  makeKey: () => string = newSubmissionKey,
+): Submission<Texts> {
+  const isSame =
+    unanswered !== undefined &&
+    Object.keys(texts).every((name) => unanswered.texts[name] === texts[name]);
+  return isSame ? unanswered : { texts, key: makeKey() };
+}
