@@ -288,6 +288,48 @@ describe('the year switch on the service clock', () => {
   });
 });
 
+describe("a phone's day and month on the first and last day of a year", () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ now: india('2026-10-01T12:00:00') });
+  });
+  after(() => t.close());
+
+  const today = async (text: string) =>
+    ((await t.post('todayevent.php', { today: text })).body.activeid as number[]).sort();
+  const onDate = async (text: string) =>
+    ((await t.post('checkforevent.php', { today: text })).body.records as { eventid: number }[])
+      .map((r) => r.eventid)
+      .sort();
+
+  test('names the day next to today, whichever year it lies in, however often asked', async () => {
+    // Asked in October: 1 April of the year under way, an answer the service keeps.
+    assert.deepEqual(await today('01 April'), await onDate('01 April 2026'));
+    t.clock.set(india('2027-03-31T23:59:00'));
+    await t.service.checkYears();
+    // A due date of 31 March extended by a day.
+    const [moved] = await onDate('31 March 2027');
+    await reschedule(t.service.ctx.db, moved, { date: '2027-04-01', reason: '', reference: '' });
+    await t.service.ctx.catalogue.refresh();
+    for (const [at, asked, meant] of [
+      // A phone east of India, already on 1 April.
+      ['2027-03-31T23:59:00', '01 April', '01 April 2027'],
+      ['2027-03-31T23:59:00', '31 March', '31 March 2027'],
+      // A phone west of India (or a clock a little slow), still on 31 March.
+      ['2027-04-01T00:01:00', '31 March', '31 March 2027'],
+      ['2027-04-01T00:01:00', '01 April', '01 April 2027'],
+      ['2027-04-02T12:00:00', '01 April', '01 April 2027'],
+      ['2027-04-02T12:00:00', '31 March', '31 March 2028'],
+    ] as const) {
+      t.clock.set(india(at));
+      const expected = await onDate(meant);
+      assert.ok(expected.length > 0, meant);
+      for (let i = 0; i < 2; i += 1)
+        assert.deepEqual(await today(asked), expected, `${at} ${asked}`);
+    }
+  });
+});
+
 describe('a service that first starts after 31 March 2027 with the FY 2026-27 seed only', () => {
   let t: TestService;
   before(async () => {

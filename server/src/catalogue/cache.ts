@@ -7,6 +7,15 @@ import { buildReplies, type CatalogueReplies, type YearReplies } from './replies
 import { dateIn, financialYearOf, startOfDate, toIso } from './dates.ts';
 import { catalogueVersion, loadCatalogue } from './store.ts';
 
+/**
+ * The year of the service's today, and on a year's first or last day the day next to it that
+ * lies in the other year, with that year's replies.
+ */
+export type TodayView = {
+  year: YearReplies;
+  neighbour?: { day: number; month: number; year: YearReplies };
+};
+
 export class CatalogueCache {
   #replies: CatalogueReplies | undefined;
   #timer: NodeJS.Timeout | undefined;
@@ -16,6 +25,7 @@ export class CatalogueCache {
   #queued: Promise<void> | undefined;
   #timeZone: string;
   #current: { replies: YearReplies; from: number; to: number } | undefined;
+  #today: { view: TodayView; from: number; to: number } | undefined;
   #failedChecks = 0;
 
   constructor(db: Kysely<Database>, log: Logger, timeZone = 'Asia/Kolkata') {
@@ -47,6 +57,47 @@ export class CatalogueCache {
       to: startOfDate(toIso(fy + 1, 4, 1), this.#timeZone),
     };
     return year;
+  }
+
+  /**
+   * What a phone's "today" without its year means at an instant: a day of the year that holds
+   * the instant, except on a year's first and last day, when a phone behind or ahead of the
+   * service's zone (abroad, or a clock a little slow) is still on the day before or already on
+   * the day after, which lies in the other year. The same object is given for every instant
+   * until the day of the year that differs comes, goes or the catalogue changes, so that it can
+   * stand for the answers kept for it.
+   */
+  today(now: number): TodayView {
+    const year = this.current(now);
+    const held = this.#today;
+    if (held !== undefined && held.view.year === year && now >= held.from && now < held.to)
+      return held.view;
+    const date = dateIn(now, this.#timeZone);
+    const fy = year.fy;
+    const firstDay = toIso(fy, 4, 1);
+    const lastDay = toIso(fy + 1, 3, 31);
+    const yearFrom = startOfDate(firstDay, this.#timeZone);
+    const yearTo = startOfDate(toIso(fy + 1, 4, 1), this.#timeZone);
+    const secondDay = startOfDate(toIso(fy, 4, 2), this.#timeZone);
+    const lastFrom = startOfDate(lastDay, this.#timeZone);
+    let entry: { view: TodayView; from: number; to: number };
+    if (date === firstDay) {
+      entry = {
+        view: { year, neighbour: { day: 31, month: 3, year: this.replies.year(fy - 1) } },
+        from: yearFrom,
+        to: secondDay,
+      };
+    } else if (date === lastDay) {
+      entry = {
+        view: { year, neighbour: { day: 1, month: 4, year: this.replies.year(fy + 1) } },
+        from: lastFrom,
+        to: yearTo,
+      };
+    } else {
+      entry = { view: { year }, from: secondDay, to: lastFrom };
+    }
+    this.#today = entry;
+    return entry.view;
   }
 
   get replies(): CatalogueReplies {

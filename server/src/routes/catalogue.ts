@@ -15,13 +15,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   sharedPath(app, ctx, 'createjson.php', () => thisYear().createJson);
 
   sharedPath(app, ctx, 'todayevent.php', (body) => {
-    const year = thisYear();
-    const known = year.todayByText.get(body.today);
-    if (known !== undefined) return known;
+    const { year, neighbour } = ctx.catalogue.today(ctx.clock.now());
+    if (neighbour === undefined) {
+      const known = year.todayByText.get(body.today);
+      if (known !== undefined) return known;
+    }
     const date = parseDayMonth(body.today);
     if (date === null) return refuse(catalogueRefusals.notDayMonth);
+    // "31 March" on 1 April is the day before, not the last day of the year just begun.
+    const isNeighbour = neighbour?.day === date.day && neighbour.month === date.month;
+    const asked = isNeighbour ? neighbour.year : year;
     // 29 February in a year without one.
-    return year.today.get(dayMonthKey(date.day, date.month)) ?? year.noEventsToday;
+    return asked.today.get(dayMonthKey(date.day, date.month)) ?? asked.noEventsToday;
   });
 
   sharedPath(app, ctx, 'checkforevent.php', (body) => {

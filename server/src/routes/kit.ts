@@ -215,8 +215,9 @@ export function sharedPath<N extends PathName>(
       const parsed = schema.safeParse(raw);
       return parsed.success ? answer(parsed.data) : refuse(describeIssues(parsed.error));
     },
-    // A new object when the catalogue changes, and when today moves into another financial year.
-    generation: () => ctx.catalogue.current(ctx.clock.now()),
+    // A new object when the catalogue changes, when today moves into another financial year,
+    // and for the first and last day of a year (see `today`).
+    generation: () => ctx.catalogue.today(ctx.clock.now()),
   });
 }
 
