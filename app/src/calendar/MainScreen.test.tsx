@@ -248,20 +248,12 @@ describe('MainScreen', () => {
     files.set('prefs.json', JSON.stringify(prefs));
     answerService({ 'todayevent.php': { success: 1 } });
     const navigation = await show();
-    const setItem = AsyncStorage.setItem;
-    const refusing = jest
-      .spyOn(AsyncStorage, 'setItem')
-      .mockImplementation((key: string, value: string) =>
-        key === 'hiddenEvents' ? Promise.reject(new Error('disk is full')) : setItem(key, value),
-      );
-    try {
-      (
-        navigation.header().right.props as { onPressRestoreButton: () => void }
-      ).onPressRestoreButton();
-      await act(async () => answerAlert('Yes', 'Do you want to restore the events?'));
-    } finally {
-      refusing.mockRestore();
-    }
+    (
+      navigation.header().right.props as { onPressRestoreButton: () => void }
+    ).onPressRestoreButton();
+    // The store refuses the write of the restore.
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk is full'));
+    await act(async () => answerAlert('Yes', 'Do you want to restore the events?'));
     // The reminders and the next showing of the table still leave event 1 out.
     expect(await stored('hiddenEvents')).toEqual([1]);
     expect(styleOf('TDS deposit')).toMatchObject({ textDecorationLine: 'line-through' });
