@@ -24,8 +24,8 @@ export class CatalogueCache {
   #refreshing: Promise<void> | undefined;
   #queued: Promise<void> | undefined;
   #timeZone: string;
-  #current: { replies: YearReplies; from: number; to: number } | undefined;
-  #today: { view: TodayView; from: number; to: number } | undefined;
+  // The view of today, and the catalogue and the instants it holds for.
+  #today: { catalogue: CatalogueReplies; view: TodayView; from: number; to: number } | undefined;
   #failedChecks = 0;
 
   constructor(db: Kysely<Database>, log: Logger, timeZone = 'Asia/Kolkata') {
@@ -44,19 +44,7 @@ export class CatalogueCache {
    * every instant of that year until the catalogue changes, so answers kept for it stay valid.
    */
   current(now: number): YearReplies {
-    const replies = this.replies;
-    const held = this.#current;
-    if (held !== undefined && held.replies === replies.year(held.replies.fy)) {
-      if (now >= held.from && now < held.to) return held.replies;
-    }
-    const fy = this.yearAt(now);
-    const year = replies.year(fy);
-    this.#current = {
-      replies: year,
-      from: startOfDate(toIso(fy, 4, 1), this.#timeZone),
-      to: startOfDate(toIso(fy + 1, 4, 1), this.#timeZone),
-    };
-    return year;
+    return this.today(now).year;
   }
 
   /**
@@ -68,36 +56,26 @@ export class CatalogueCache {
    * stand for the answers kept for it.
    */
   today(now: number): TodayView {
-    const year = this.current(now);
     const held = this.#today;
-    if (held !== undefined && held.view.year === year && now >= held.from && now < held.to)
+    if (held !== undefined && held.catalogue === this.#replies && now >= held.from && now < held.to)
       return held.view;
+    const replies = this.replies;
+    const fy = this.yearAt(now);
+    const year = replies.year(fy);
     const date = dateIn(now, this.#timeZone);
-    const fy = year.fy;
-    const firstDay = toIso(fy, 4, 1);
-    const lastDay = toIso(fy + 1, 3, 31);
-    const yearFrom = startOfDate(firstDay, this.#timeZone);
-    const yearTo = startOfDate(toIso(fy + 1, 4, 1), this.#timeZone);
-    const secondDay = startOfDate(toIso(fy, 4, 2), this.#timeZone);
-    const lastFrom = startOfDate(lastDay, this.#timeZone);
-    let entry: { view: TodayView; from: number; to: number };
-    if (date === firstDay) {
-      entry = {
-        view: { year, neighbour: { day: 31, month: 3, year: this.replies.year(fy - 1) } },
-        from: yearFrom,
-        to: secondDay,
-      };
-    } else if (date === lastDay) {
-      entry = {
-        view: { year, neighbour: { day: 1, month: 4, year: this.replies.year(fy + 1) } },
-        from: lastFrom,
-        to: yearTo,
-      };
-    } else {
-      entry = { view: { year }, from: secondDay, to: lastFrom };
+    const start = (month: number, day: number, inYear = fy) =>
+      startOfDate(toIso(inYear, month, day), this.#timeZone);
+    let view: TodayView = { year };
+    let [from, to] = [start(4, 2), start(3, 31, fy + 1)];
+    if (date === toIso(fy, 4, 1)) {
+      view = { year, neighbour: { day: 31, month: 3, year: replies.year(fy - 1) } };
+      [from, to] = [start(4, 1), start(4, 2)];
+    } else if (date === toIso(fy + 1, 3, 31)) {
+      view = { year, neighbour: { day: 1, month: 4, year: replies.year(fy + 1) } };
+      [from, to] = [start(3, 31, fy + 1), start(4, 1, fy + 1)];
     }
-    this.#today = entry;
-    return entry.view;
+    this.#today = { catalogue: replies, view, from, to };
+    return view;
   }
 
   get replies(): CatalogueReplies {
