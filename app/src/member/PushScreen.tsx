@@ -18,8 +18,7 @@ import { useScreenChrome } from '@/ui/useScreenChrome';
 import type { PushForm } from '@duvelo/rules';
 import { pushForm } from '@duvelo/rules';
 
-import type { Submission } from './submission';
-import { submissionFor } from './submission';
+import { useSubmissions } from './submission';
 
 /** An administrator's broadcast: the text goes to the service, which tells who received it. */
 export function PushScreen({ navigation, route }: PushScreenProps) {
@@ -51,14 +50,13 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
   const [isSending, setIsSending] = useState(false);
   // The broadcast that got no answer yet: sent again, it keeps its key, so that the service
   // stores and pushes it once however often the administrator retries.
-  const [unanswered, setUnanswered] = useState<Submission<{ content: string }> | undefined>();
+  const submissions = useSubmissions<{ content: string }>();
 
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
   const pushNotification = async (content: string) => {
     setIsSending(true);
-    const submission = submissionFor(unanswered, { content });
-    setUnanswered(submission);
+    const submission = submissions.send({ content });
     try {
       const memberid = await keyValueStore.getItem(storageKeys.userId);
       const result = await postAsMember(paths.pushNotification, {
@@ -67,7 +65,7 @@ export function PushScreen({ navigation, route }: PushScreenProps) {
         idempotencykey: submission.key,
       });
       // Answered, taken or refused: the next broadcast is one of its own.
-      if (result.ok) setUnanswered((current) => (current === submission ? undefined : current));
+      if (result.ok) submissions.answered(submission);
       // Acceptance and refusal alike: the service's message is what the sender reads.
       modal.setResultText(resultMessage(result));
     } catch (error) {

@@ -17,8 +17,7 @@ import { useStatusModal } from '@/ui/useStatusModal';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScreenChrome } from '@/ui/useScreenChrome';
 
-import type { Submission } from './submission';
-import { submissionFor } from './submission';
+import { useSubmissions } from './submission';
 import type { TicketForm } from '@duvelo/rules';
 import { ticketForm } from '@duvelo/rules';
 
@@ -53,13 +52,12 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
 
   // The submission that got no answer yet: sent again, it keeps its key, so that the service
   // stores the ticket once however often the member retries.
-  const [unanswered, setUnanswered] = useState<Submission<TicketTexts> | undefined>(undefined);
+  const submissions = useSubmissions<TicketTexts>();
 
   // A reply only sets the texts: when the member has closed the modal while the request ran, it
   // stays closed, and the next submit starts again from the progress text.
   const addTicket = async (title: string, description: string) => {
-    const submission = submissionFor(unanswered, { title, description });
-    setUnanswered(submission);
+    const submission = submissions.send({ title, description });
     try {
       const membercode = await keyValueStore.getItem(storageKeys.userCode);
       const result = await postAsMember(paths.addTicket, {
@@ -69,7 +67,7 @@ export function TicketScreen({ navigation }: TicketScreenProps) {
         idempotencykey: submission.key,
       });
       // Answered, taken or refused: the next submit is a ticket of its own.
-      if (result.ok) setUnanswered((current) => (current === submission ? undefined : current));
+      if (result.ok) submissions.answered(submission);
       // The service's message is shown whether it took the ticket or not.
       modal.setResultText(resultMessage(result));
     } catch (error) {

@@ -1,6 +1,8 @@
 // The key that lets the service store a ticket or a broadcast once when the member sends it again
 // because the first sending got no answer (no connection, an error status).
 
+import { useState } from 'react';
+
 /** One submission of a form: its texts, and the random key the service knows it by. */
 export type Submission<Texts extends Record<string, string>> = { texts: Texts; key: string };
 
@@ -27,4 +29,26 @@ export function submissionFor<Texts extends Record<string, string>>(
     unanswered !== undefined &&
     Object.keys(texts).every((name) => unanswered.texts[name] === texts[name]);
   return isSame ? unanswered : { texts, key: makeKey() };
+}
+
+/**
+ * The submission of a form that got no answer yet, kept across its sendings: `send` gives the
+ * one to send for the texts (the unanswered one again while they are the same), `answered` says
+ * that the service answered it, so that what is sent next stands on its own.
+ */
+export function useSubmissions<Texts extends Record<string, string>>(): {
+  send(texts: Texts): Submission<Texts>;
+  answered(submission: Submission<Texts>): void;
+} {
+  const [unanswered, setUnanswered] = useState<Submission<Texts> | undefined>(undefined);
+  return {
+    send(texts) {
+      const submission = submissionFor(unanswered, texts);
+      setUnanswered(submission);
+      return submission;
+    },
+    answered(submission) {
+      setUnanswered((current) => (current === submission ? undefined : current));
+    },
+  };
 }
