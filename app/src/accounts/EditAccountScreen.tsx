@@ -28,6 +28,10 @@ import {
 import { FormScroll } from './FormScroll';
 import { signout } from './signout';
 
+/** A call of the account screen, within its time limit. */
+const postAccount: typeof postAsMember = (path, body) =>
+  postAsMember(path, body, { timeoutMs: accountRequestLimitMs });
+
 /** The member's account details and the password change; a new password ends with a sign-out. */
 export function EditAccountScreen({ navigation, route }: EditAccountScreenProps) {
   const routeDisplayName = route.params?.displayName;
@@ -56,11 +60,7 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   /** Loads the account details into the form; `isShown` says whether the modal reports the load. */
   const displayRecords = useRef(async (isShown: boolean) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
-    const result = await postAsMember(
-      paths.dashboard,
-      { memberid },
-      { timeoutMs: accountRequestLimitMs },
-    );
+    const result = await postAccount(paths.dashboard, { memberid });
     const details = accountFromReply(result);
     if (details === null) {
       modal.setResultText(resultMessage(result));
@@ -80,19 +80,15 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   const updateAccountScreen = async (values: AccountForm) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
     const username = await keyValueStore.getItem(storageKeys.userName);
-    const result = await postAsMember(
-      paths.updateAccount,
-      {
-        memberid,
-        username,
-        firstname: values.firstname,
-        lastname: values.lastname,
-        // Sent as its ten digits, however it was typed.
-        mobile: normalizeMobile(values.mobile),
-        displayname: values.displayname,
-      },
-      { timeoutMs: accountRequestLimitMs },
-    );
+    const result = await postAccount(paths.updateAccount, {
+      memberid,
+      username,
+      firstname: values.firstname,
+      lastname: values.lastname,
+      // Sent as its ten digits, however it was typed.
+      mobile: normalizeMobile(values.mobile),
+      displayname: values.displayname,
+    });
     const isDone = result.ok && isSuccess(result.reply);
     if (isDone) {
       await keyValueStore.setItem(storageKeys.displayName, String(result.reply.displayname ?? ''));
@@ -104,11 +100,11 @@ export function EditAccountScreen({ navigation, route }: EditAccountScreenProps)
   const updatePasswordScreen = async (newPassword: string) => {
     const memberid = await keyValueStore.getItem(storageKeys.userId);
     const username = await keyValueStore.getItem(storageKeys.userName);
-    const result = await postAsMember(
-      paths.updatePassword,
-      { memberid, username, password: newPassword },
-      { timeoutMs: accountRequestLimitMs },
-    );
+    const result = await postAccount(paths.updatePassword, {
+      memberid,
+      username,
+      password: newPassword,
+    });
     const isDone = result.ok && isSuccess(result.reply);
     if (isDone) setForcelogout(1);
     setHasUpdateFailed(!isDone);
