@@ -32,9 +32,9 @@ export function submissionFor<Texts extends Record<string, string>>(
 }
 
 /**
- * The submission of a form that got no answer yet, kept across its sendings: `send` gives the
- * one to send for the texts (the unanswered one again while they are the same), `answered` says
- * that the service answered it, so that what is sent next stands on its own.
+ * The submission of a form that got no answer yet, kept across its sendings: its send gives the
+ * one to send for the texts (the unanswered one again while they are the same), its answered
+ * says that the service answered it, so that what is sent next stands on its own.
  */
 export function useSubmissions<Texts extends Record<string, string>>(): {
   send(texts: Texts): Submission<Texts>;
